@@ -1,0 +1,34 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'Tavrin',
+        short_name: 'Tavrin',
+        description: 'Photos, stories, reels and chats with the people you follow.',
+        orientation: 'portrait',
+        display: 'standalone',
+        start_url: '/',
+        theme_color: '#000000',
+        background_color: '#000000',
+        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,woff2,wasm}'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallbackDenylist: [/^\/(auth|rest|storage|sync|functions|dev)\//, /^\/write-checkpoint/],
+      },
+    }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  optimizeDeps: { exclude: ['@powersync/web'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', sourcemap: true },
+});
