@@ -1,0 +1,4 @@
+export * from './data';
+export * from './format';
+export * from './lists';
+export * from './strings';
