@@ -14,6 +14,7 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     globals: true,
+    setupFiles: ['src/test-setup.ts'],
     projects: [
       {
         extends: true,
