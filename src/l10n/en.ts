@@ -1,0 +1,219 @@
+// English texts. Spanish repeats them word for word (see es.ts), so the builder takes the locale
+// whose plural rules apply.
+import { plural } from './plural';
+
+export type LocaleName = 'en' | 'es' | 'ru';
+
+export function englishTexts(localeName: 'en' | 'es') {
+  const byCount = (count: number, one: string, other: string) => plural(localeName, count, { one, other });
+  return {
+    localeName: localeName as LocaleName,
+
+    // Auth and forms
+    newPassword: 'New password',
+    resetToken: 'Reset token',
+    email: 'Email',
+    password: 'Password',
+    name: 'Name',
+    username: 'Username',
+    changePassword: 'Change password',
+    goBackConfirmationTitle: 'Are you sure you want to go back?',
+    goBack: 'Go back',
+    passwordRecovery: 'Password recovery',
+    emailVerification: 'Email verification',
+    /** Followed by the e-mail address. */
+    verificationTokenSentTo: 'Verification token sent to ',
+    further: 'Furhter',
+    forgotPassword: 'Forgot password?',
+    dontHaveAnAccount: "Don't have an account?",
+    signUp: 'Sign up',
+    login: 'Login',
+    alreadyHaveAnAccount: 'Already have an account?',
+
+    // Common actions
+    reply: 'Reply',
+    edit: 'Edit',
+    delete: 'Delete',
+    message: 'Message',
+    create: 'Create',
+    cancel: 'Cancel',
+    done: 'Done',
+    yes: 'Yes',
+    change: 'Change',
+    remove: 'Remove',
+    search: 'Search',
+    share: 'Share',
+    send: 'Send',
+    sendSeparately: 'Send separately',
+    options: 'Options',
+    more: 'More',
+    refresh: 'Refresh',
+    unknown: 'Unknown',
+    error: 'Error',
+    somethingWentWrong: 'Something went wrong!',
+
+    // Create menu and stories
+    reel: 'Reel',
+    post: 'Post',
+    story: 'Story',
+    failedToCreateStory: 'Failed to create story',
+    successfullyCreatedStory: 'Successfully created story!',
+    deleteStory: 'Delete story',
+    deleteStoryConfirmation: 'Are you sure you want to delete this story?',
+    yourStory: 'Your story',
+
+    // Story editor
+    upload: 'Upload',
+    successfullySaved: 'Successfully saved',
+    tapToType: 'Tap to type...',
+    discardEdits: 'Discard Edits',
+    discard: 'Discard',
+    draftEmpty: 'Draft empty',
+    saveDraft: 'Save Draft',
+    discardEditsConfirmation: 'If you go back now, youll loose all the edits youve made.',
+
+    // Media picker
+    photoTab: 'PHOTO',
+    videoTab: 'VIDEO',
+    galleryTab: 'GALLERY',
+    deleteCaps: 'DELETE',
+    pressAndHoldToRecord: 'Press and hold to record',
+    clearSelectedImages: 'Clear selected images',
+    noSecondaryCamera: 'No secondary camera found',
+    noMedia: 'There is no media',
+    acceptAllPermissions: 'Failed! accept all access permissions.',
+    noCamera: 'No camera found!',
+    newImage: 'New image',
+    newPost: 'New post',
+
+    // Posts and feed
+    editPost: 'Edit post',
+    writeCaption: 'Write caption...',
+    like: 'Like',
+    unlike: 'Unlike',
+    comment: 'Comment',
+    deletePost: 'Delete post',
+    deletePostConfirmation: 'Are you sure you want to delete this post?',
+    dontShowAgain: "Dont't show again",
+    blockAuthorConfirmation: 'Are you sure you want to block this author?',
+    blockAuthor: 'Block author',
+    blockPostAuthor: 'Block post author',
+    block: 'Block',
+    noPostsYet: 'No Posts Yet!',
+    sponsored: 'Sponsored',
+    visitSponsorProfile: "Visit the sponsor's profile",
+    allCaughtUp: "You're all caught up",
+    allCaughtUpDescription: "You've seen all new posts from the past 3 days.",
+    suggestedForYou: 'Suggested for you',
+    noPostFound: 'No post found!',
+    addMessage: 'Add a message...',
+    learnMore: 'Learn more',
+    goToWebsite: 'Go to website',
+    /** Joins the liker's name and the count of further likers. */
+    and: 'and',
+
+    // Reels
+    reels: 'Reels',
+    noReelsYet: 'No Reels Yet',
+    deleteReel: 'Delete Reel',
+    deleteReelConfirmation: 'Are you sure you want to delete this Reel?',
+    originalAudio: 'Original audio',
+
+    // Comments
+    comments: 'Comments',
+    noComments: 'No comments',
+    addComment: 'Add a comment',
+    publish: 'Publish',
+    /** Followed by the user name being replied to. */
+    replyTo: 'Reply to ',
+    deleteComment: 'Delete comment',
+    deleteCommentConfirmation: 'Are you sure you want to delete this comment?',
+
+    // Chats
+    deleteMessage: 'Delete message',
+    deleteMessageConfirmation: 'Are you sure you want to delete this message?',
+    postUnavailable: 'Post unavailable',
+    postUnavailableDescription: 'This post is unavailable',
+    edited: 'edited',
+    editing: 'Editing',
+    noChatsYet: 'No chats yet!',
+    startChat: 'Start a chat',
+    noLastMessages: 'No last messages',
+    deleteChat: 'Delete chat',
+    deleteChatConfirmation: 'Are you sure you want to delete this chat?',
+
+    // Groups
+    groups: 'Groups',
+    leaveGroupTitle: 'Leave Group?',
+    leaveGroupConfirmation: 'Are you sure you want to leave this group?',
+    addMember: 'Add Member',
+    addMembers: 'Add Members',
+    groupDescription: 'Group Description',
+    groupMembers: 'Group Members',
+    createGroup: 'Create Group',
+    noMembersInGroup: 'No members in this group',
+    welcomeToCommunity: 'Welcome to the community',
+    admin: 'Admin',
+    defaultGroups: 'Default Groups',
+    managedGroups: 'Managed Groups',
+    otherGroups: 'Other Groups',
+    noGroupsYet: 'No Groups yet!',
+
+    // Profile
+    editProfile: 'Edit profile',
+    changePhoto: 'Change photo',
+    nameChangeDescription:
+      "Help people discover your account by using the name yor're known by: either your full name, nickname, or business name.\n\nYou can only change your name twice within 14 days.",
+    bio: 'Bio',
+    bioChangeDescription: 'You can update your bio at any time. Others will see the new bio instantly.',
+    removeFollower: 'Remove follower',
+    removeFollowerConfirmation: 'Are you sure you want to remove follower?',
+    follow: 'Follow',
+    /** The state of the follow button. */
+    following: 'Following',
+    /** The title of the list of followed users. */
+    followingTitle: 'Following',
+    followers: 'Followers',
+    shareProfile: 'Share profile',
+    unfollow: 'Unfollow',
+    posts: 'Posts',
+    logOut: 'Log out',
+    logOutConfirmation: 'Are you sure you want to log out?',
+
+    // Home shell
+    home: 'Home',
+    createMedia: 'Create media',
+    profile: 'Profile',
+    networkError: 'A network error has occurred.\nCheck your connection and try again.',
+    tryAgain: 'Try Again',
+
+    // Settings
+    english: 'English',
+    russian: 'Russian',
+    language: 'Language',
+    systemTheme: 'System',
+    lightTheme: 'Light',
+    darkTheme: 'Dark',
+    theme: 'Theme',
+
+    // Messages with arguments
+    seeAllComments: (count: number) => `View all ${count} comments`,
+    likesCountText: (count: number) => `${count} ${byCount(count, 'like', 'likes')}`,
+    likesCountTextShort: (count: number) => `${count}`,
+    groupMembersCount: (count: number) => `${count} ${byCount(count, 'member', 'members')}`,
+    /** The further likers after a name: empty for none. */
+    likedByOthers: (count: number) => (count === 0 ? '' : `${count} ${byCount(count, 'other', 'others')}`),
+    postsCount: (count: number) => byCount(count, 'Post', 'Posts'),
+    followersCount: (count: number) => byCount(count, 'Follower', 'Followers'),
+    followingsCount: (count: number) => byCount(count, 'Following', 'Followings'),
+    usernameChangeDescription: (username: string) =>
+      `You'll be able to change your username back to ${username} for another 14 days`,
+    changeInfoConfirmationTitle: (infoType: string, value: string) =>
+      `Are you sure you want to change your ${infoType} to ${value} ?`,
+    changeInfoLimitDescription: (infoType: string) => `You can change your ${infoType} only twice in 14 days `,
+  };
+}
+
+export type AppLocalizations = ReturnType<typeof englishTexts>;
+
+export const en: AppLocalizations = englishTexts('en');
