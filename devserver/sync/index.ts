@@ -1,0 +1,113 @@
+import { Hono, type Context } from 'hono';
+import { stream } from 'hono/streaming';
+import { installOpLog } from './install';
+import { OpLog } from './oplog';
+import { syncLines, type StreamAuth, type StreamRequest } from './stream';
+import type { SyncDb } from './types';
+
+export type { SyncDb } from './types';
+export { SYNCED_TABLES } from './types';
+
+/** Applies the op log and its change triggers; run after the schema, on every start. */
+export async function installSync(db: SyncDb): Promise<void> {
+  await installOpLog(db);
+}
+
+export interface SyncDeps {
+  db: SyncDb;
+  verifyToken: (token: string) => Promise<{ sub: string; exp: number }>;
+  syncRulesYaml: string;
+}
+
+interface Service {
+  oplog: OpLog;
+  streams: Set<AbortController>;
+}
+
+const services = new Map<SyncDb, Service>();
+
+function serviceFor(deps: SyncDeps): Service {
+  let s = services.get(deps.db);
+  if (!s) {
+    s = { oplog: new OpLog(deps.db, deps.syncRulesYaml), streams: new Set() };
+    services.set(deps.db, s);
+  }
+  return s;
+}
+
+/** Ends the open sync streams and stops processing changes of this database (call before closing it). */
+export async function stopSync(db: SyncDb): Promise<void> {
+  const s = services.get(db);
+  if (!s) return;
+  services.delete(db);
+  for (const c of s.streams) c.abort();
+  await s.oplog.stop();
+}
+
+/** Resolves once every change committed so far has reached the op log (tests, seeding). */
+export async function syncSettled(db: SyncDb): Promise<void> {
+  const s = services.get(db);
+  if (!s) return;
+  await s.oplog.ready;
+  await s.oplog.schedule();
+}
+
+async function authenticate(c: Context, deps: SyncDeps): Promise<StreamAuth | null> {
+  const m = /^Token\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
+  if (!m) return null;
+  try {
+    const { sub, exp } = await deps.verifyToken(m[1]);
+    if (typeof sub !== 'string' || !sub || typeof exp !== 'number' || exp * 1000 <= Date.now()) return null;
+    return { sub, exp };
+  } catch {
+    return null;
+  }
+}
+
+const unauthorized = (c: Context) => c.json({ error: { code: 'PSYNC_S2101', status: 401, description: 'Authentication required' } }, 401);
+
+/** `POST /sync/stream` and `GET /write-checkpoint2.json`, the sync service's endpoints; mount at "/". */
+export function syncRoutes(deps: SyncDeps): Hono {
+  const service = serviceFor(deps);
+  const app = new Hono();
+
+  app.post('/sync/stream', async (c) => {
+    const auth = await authenticate(c, deps);
+    if (!auth) return unauthorized(c);
+    let body: StreamRequest;
+    try {
+      body = (await c.req.json()) as StreamRequest;
+    } catch {
+      body = {};
+    }
+    if (typeof body !== 'object' || body === null) body = {};
+    c.header('Content-Type', 'application/x-ndjson');
+    c.header('Cache-Control', 'no-store');
+    c.header('X-Accel-Buffering', 'no');
+    return stream(c, async (s) => {
+      const controller = new AbortController();
+      service.streams.add(controller);
+      s.onAbort(() => controller.abort());
+      try {
+        for await (const line of syncLines(service.oplog, auth, body, controller.signal)) {
+          if (controller.signal.aborted) break;
+          await s.write(`${JSON.stringify(line)}\n`);
+        }
+      } catch (e) {
+        if (!controller.signal.aborted) console.error('[sync] stream failed', e);
+      } finally {
+        service.streams.delete(controller);
+      }
+    });
+  });
+
+  app.get('/write-checkpoint2.json', async (c) => {
+    const auth = await authenticate(c, deps);
+    if (!auth) return unauthorized(c);
+    await service.oplog.ready;
+    const n = await service.oplog.createWriteCheckpoint(auth.sub);
+    return c.json({ data: { write_checkpoint: String(n) } });
+  });
+
+  return app;
+}

@@ -1,0 +1,150 @@
+import { NOTIFY_CHANNEL, SYNCED_TABLES, type SyncDb } from './types';
+
+// The op log lives in its own schema, out of reach of the REST roles. Triggers on the synced tables
+// (security definer, so they work for any caller) queue every committed change in ps_sync.changes
+// and notify the sync service, which turns the queue into bucket operations.
+const OPLOG_SQL = `
+create schema if not exists ps_sync;
+revoke all on schema ps_sync from public;
+
+-- Row changes waiting to be turned into bucket operations.
+-- op: 'U' upsert (data = the row), 'D' delete, 'T' truncate of tbl, 'W' write checkpoint (row_id = user).
+create table if not exists ps_sync.changes (
+  seq bigserial primary key,
+  tbl text not null,
+  op text not null,
+  row_id text,
+  data jsonb
+);
+
+-- The op log: every operation of every bucket, in op id order. Nothing is compacted.
+create table if not exists ps_sync.ops (
+  bucket text not null,
+  op_id bigint not null,
+  op text not null,
+  object_type text not null,
+  object_id text not null,
+  data text,
+  checksum bigint not null,
+  primary key (bucket, op_id)
+);
+
+-- Per bucket: the wrapping u32 sum of all its op checksums, its op count and its last op id.
+create table if not exists ps_sync.buckets (
+  bucket text primary key,
+  checksum bigint not null,
+  op_count bigint not null,
+  last_op bigint not null
+);
+
+-- Per source row: the buckets it is in (with a hash of its data there) and its parameter lookups.
+create table if not exists ps_sync.row_state (
+  tbl text not null,
+  row_id text not null,
+  placements jsonb not null,
+  lookups jsonb not null,
+  primary key (tbl, row_id)
+);
+
+-- Parameter index: lookup key -> bucket parameters, one entry per source row.
+create table if not exists ps_sync.lookups (
+  lookup text not null,
+  tbl text not null,
+  row_id text not null,
+  params text not null,
+  primary key (lookup, tbl, row_id)
+);
+
+create sequence if not exists ps_sync.write_checkpoint_seq;
+
+-- The latest processed write checkpoint of each user.
+create table if not exists ps_sync.write_checkpoints (
+  user_id text primary key,
+  checkpoint bigint not null
+);
+
+create table if not exists ps_sync.state (
+  id int primary key check (id = 1),
+  head bigint not null default 0,
+  rules_hash text,
+  rules_version int not null default 0,
+  needs_reconcile boolean not null default true
+);
+insert into ps_sync.state (id) values (1) on conflict (id) do nothing;
+
+create or replace function ps_sync.capture() returns trigger
+language plpgsql security definer set search_path = pg_catalog
+as $fn$
+begin
+  if tg_op = 'INSERT' then
+    insert into ps_sync.changes (tbl, op, row_id, data)
+      select tg_table_name, 'U', j->>'id', j from (select to_jsonb(n) as j from new_rows n) s;
+  elsif tg_op = 'UPDATE' then
+    -- a changed primary key removes the old row
+    insert into ps_sync.changes (tbl, op, row_id)
+      select tg_table_name, 'D', gone.id from (
+        select to_jsonb(o)->>'id' as id from old_rows o
+        except
+        select to_jsonb(n)->>'id' from new_rows n
+      ) gone;
+    insert into ps_sync.changes (tbl, op, row_id, data)
+      select tg_table_name, 'U', j->>'id', j from (select to_jsonb(n) as j from new_rows n) s;
+  elsif tg_op = 'DELETE' then
+    insert into ps_sync.changes (tbl, op, row_id)
+      select tg_table_name, 'D', to_jsonb(o)->>'id' from old_rows o;
+  elsif tg_op = 'TRUNCATE' then
+    insert into ps_sync.changes (tbl, op) values (tg_table_name, 'T');
+  end if;
+  perform pg_notify('${NOTIFY_CHANNEL}', '');
+  return null;
+end
+$fn$;
+`;
+
+function triggerSql(table: string): string {
+  const t = `public.${quoteIdent(table)}`;
+  return `
+drop trigger if exists ps_sync_insert on ${t};
+drop trigger if exists ps_sync_update on ${t};
+drop trigger if exists ps_sync_delete on ${t};
+drop trigger if exists ps_sync_truncate on ${t};
+create trigger ps_sync_insert after insert on ${t}
+  referencing new table as new_rows for each statement execute function ps_sync.capture();
+create trigger ps_sync_update after update on ${t}
+  referencing old table as old_rows new table as new_rows for each statement execute function ps_sync.capture();
+create trigger ps_sync_delete after delete on ${t}
+  referencing old table as old_rows for each statement execute function ps_sync.capture();
+create trigger ps_sync_truncate after truncate on ${t}
+  for each statement execute function ps_sync.capture();
+`;
+}
+
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/**
+ * Creates the op log and puts change triggers on every synced table that exists. Idempotent: run it
+ * after the schema on every start. When a table had no trigger yet (a new database, or the schema was
+ * applied afresh), the sync service rebuilds its buckets from the tables on its next pass.
+ */
+export async function installOpLog(db: SyncDb, tables: readonly string[] = SYNCED_TABLES): Promise<void> {
+  await db.exec(OPLOG_SQL);
+  const { rows: present } = await db.query<{ table_name: string; has_trigger: boolean }>(
+    `select c.relname as table_name,
+            exists (select 1 from pg_trigger t where t.tgrelid = c.oid and t.tgname = 'ps_sync_insert') as has_trigger
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = 'public' and c.relkind in ('r', 'p')
+        and c.relname in (select jsonb_array_elements_text($1::jsonb))`,
+    [JSON.stringify(tables)],
+  );
+  let missing = false;
+  for (const { table_name, has_trigger } of present) {
+    if (!has_trigger) missing = true;
+    await db.exec(triggerSql(table_name));
+  }
+  if (missing) {
+    await db.query(`update ps_sync.state set needs_reconcile = true where id = 1`);
+    await db.query(`select pg_notify($1, '')`, [NOTIFY_CHANNEL]);
+  }
+}
