@@ -1,0 +1,9 @@
+export { FormzInput, FormzValid, inputChanged, inputUnfocused, validateInputs, type AnyFormzInput, type FormzInputStatus } from './formz-input';
+export { FormzValidationMixin } from './formz-validation-mixin';
+export { Email, type EmailValidationError } from './email';
+export { Password, type PasswordValidationError } from './password';
+export { Otp, type OtpValidationError } from './otp';
+export { Username, type UsernameValidationError } from './username';
+export { FullName, type FullNameValidationError } from './full-name';
+export { GroupName } from './group-name';
+export { GroupDescription } from './group-description';

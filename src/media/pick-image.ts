@@ -1,0 +1,45 @@
+// The app's front to picking media. One avatar image comes from the platform's file chooser;
+// the full gallery picker for posts lives with media capture.
+import { SelectedByte, SelectedImagesDetails } from './selected-images';
+
+/** Every byte of a file. The read is asynchronous I/O, so it never blocks the UI. */
+export async function imageBytes(file: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+// Raster images only: an SVG could carry script.
+function isRasterImage(file: File): boolean {
+  return file.type.startsWith('image/') && file.type !== 'image/svg+xml';
+}
+
+/** Opens the file chooser for one image; undefined when the user cancels. */
+export function chooseImageFile(): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    let settled = false;
+    const finish = (file: File | undefined) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0]));
+    input.addEventListener('cancel', () => finish(undefined));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+export const PickImage = {
+  /** One avatar image with its bytes, or undefined when the user leaves without choosing an image. */
+  async pickImage(choose: () => Promise<File | undefined> = chooseImageFile): Promise<SelectedImagesDetails | undefined> {
+    const file = await choose();
+    if (!file || !isRasterImage(file)) return undefined;
+    return new SelectedImagesDetails([new SelectedByte(file, await imageBytes(file), true)]);
+  },
+
+  imageBytes,
+};
