@@ -1,0 +1,84 @@
+// Stores a new account's avatar in the "avatars" bucket and hands back a long-lived signed URL.
+import { mediaType } from '@/lib/extensions';
+import { imageBytes } from '@/media/pick-image';
+
+export const AVATAR_BUCKET = 'avatars';
+/** Larger files are refused before any request; avatars are compressed when picked, so this is generous. */
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const SIGNED_URL_SECONDS = 315_360_000; // ten years
+const CACHE_CONTROL = '9000000';
+
+// Raster formats only: an SVG could carry script.
+const AVATAR_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/heif', 'image/bmp']);
+
+interface StorageResult<T> {
+  data: T | null;
+  error: unknown;
+}
+
+/** The part of the backend client's object storage that avatars use. */
+export interface AvatarStorage {
+  from(bucket: string): {
+    upload(
+      path: string,
+      body: Uint8Array | ArrayBuffer,
+      options: { cacheControl: string; upsert: boolean; contentType: string },
+    ): Promise<StorageResult<unknown>>;
+    createSignedUrl(path: string, expiresIn: number): Promise<StorageResult<{ signedUrl: string }>>;
+  };
+}
+
+export interface AvatarUploader {
+  /** Uploads with the signed-in session and returns the avatar URL. */
+  upload(file: File): Promise<string>;
+}
+
+export class AvatarRejectedError extends Error {}
+
+/** The content type of an avatar file: its own type when it is one we accept, else by its extension. */
+export function avatarContentType(file: Pick<File, 'name' | 'type'>): string | undefined {
+  const own = file.type.toLowerCase();
+  if (AVATAR_TYPES.has(own)) return own;
+  if (own !== '' && own !== 'application/octet-stream') return undefined;
+  const byName = mediaType(file.name)?.mimeType;
+  return byName && AVATAR_TYPES.has(byName) ? byName : undefined;
+}
+
+/** The lower-cased text after the name's last point; the content type's subtype when the name has none. */
+export function avatarExtension(fileName: string, contentType: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot !== -1 && dot < fileName.length - 1) return fileName.slice(dot + 1).toLowerCase();
+  return contentType.split('/')[1];
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** The local date and time without a zone, e.g. "2024-05-01T09:03:07.250". */
+export function localIsoTimestamp(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+export class StorageAvatarUploader implements AvatarUploader {
+  constructor(
+    private readonly storage: AvatarStorage,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async upload(file: File): Promise<string> {
+    const contentType = avatarContentType(file);
+    if (!contentType) throw new AvatarRejectedError(`Not an accepted image type: "${file.type || file.name}"`);
+    if (file.size > MAX_AVATAR_BYTES) throw new AvatarRejectedError(`Avatar too large: ${file.size} bytes`);
+
+    const bytes = await imageBytes(file);
+    const objectName = `${localIsoTimestamp(this.now())}.${avatarExtension(file.name, contentType)}`;
+    const bucket = this.storage.from(AVATAR_BUCKET);
+    const uploaded = await bucket.upload(objectName, bytes, { cacheControl: CACHE_CONTROL, upsert: false, contentType });
+    if (uploaded.error) throw uploaded.error;
+    const signed = await bucket.createSignedUrl(objectName, SIGNED_URL_SECONDS);
+    if (signed.error || !signed.data) throw signed.error ?? new Error('No signed URL for the avatar');
+    return signed.data.signedUrl;
+  }
+}
