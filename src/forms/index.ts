@@ -7,3 +7,12 @@ export { Username, type UsernameValidationError } from './username';
 export { FullName, type FullNameValidationError } from './full-name';
 export { GroupName } from './group-name';
 export { GroupDescription } from './group-description';
+export {
+  FIELD_DEBOUNCE_MS,
+  FormFieldScope,
+  useFlushFormFields,
+  useFormField,
+  useFormSubmit,
+  type FormFieldBinding,
+  type FormFieldHandlers,
+} from './form-field';
