@@ -8,6 +8,8 @@ import { AppSchema, UNREAD_MESSAGE_COUNTS_VIEW } from '@/data/database/schema';
 
 export interface TestDatabase {
   db: AbstractPowerSyncDatabase;
+  /** Empties every table of the schema. */
+  clear(): Promise<void>;
   /** Closes the database and removes its directory. */
   dispose(): Promise<void>;
 }
@@ -22,6 +24,11 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   await db.execute(UNREAD_MESSAGE_COUNTS_VIEW);
   return {
     db,
+    async clear() {
+      await db.writeTransaction(async (tx) => {
+        for (const table of AppSchema.tables) await tx.execute(`DELETE FROM ${table.name}`);
+      });
+    },
     async dispose() {
       await db.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,445 @@
+// Chats: the message outbox and its flush, message edits and reactions, conversations and notifications.
+import type { LockContext, Transaction } from '@powersync/common';
+import type { Observable } from 'rxjs';
+import { JiffyX } from '@/lib/extensions/data';
+import { safeMap } from '@/lib/extensions/lists';
+import { logD, logE, logI, logW } from '@/lib/log';
+import { uuid } from '@/lib/uuid';
+import { Attachment } from '@/data/models/attachment';
+import { ChatInbox, ChatType } from '@/data/models/chat-inbox';
+import { ChatNotification } from '@/data/models/chat-notification';
+import { Message } from '@/data/models/message';
+import type { User } from '@/data/models/user';
+import { countOf, type Row } from './client-base';
+import { PostsClient } from './posts-client';
+
+/** A conversation re-renders soon after a message lands, while bursts of synced rows still coalesce. */
+const MESSAGES_THROTTLE_MS = 10;
+
+const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+const CHAT_MESSAGE_COLUMNS = [
+  'id',
+  'conversation_id',
+  'from_id',
+  'type',
+  'message',
+  'reply_message_id',
+  'created_at',
+  'updated_at',
+  'is_read',
+  'is_deleted',
+  'is_edited',
+  'reply_message_username',
+  'reply_message_attachment_url',
+  'shared_post_id',
+] as const;
+
+const ATTACHMENT_COLUMNS = [
+  'id',
+  'message_id',
+  'title',
+  'text',
+  'title_link',
+  'image_url',
+  'thumb_url',
+  'author_name',
+  'author_link',
+  'asset_url',
+  'og_scrape_url',
+  'type',
+] as const;
+
+const INSERT_PENDING_ATTACHMENT =
+  'insert into pending_attachments ( id, message_id, title, text, title_link, image_url, thumb_url, author_name, author_link, asset_url, og_scrape_url, type ) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+/** The values of an attachment for the attachment columns, keyed to the message id. */
+function attachmentValues(attachment: Attachment, messageId: string): unknown[] {
+  return [
+    attachment.id,
+    messageId,
+    attachment.title ?? null,
+    attachment.text ?? null,
+    attachment.titleLink ?? null,
+    attachment.imageUrl ?? null,
+    attachment.thumbUrl ?? null,
+    attachment.authorName ?? null,
+    attachment.authorLink ?? null,
+    attachment.assetUrl ?? null,
+    attachment.ogScrapeUrl ?? null,
+    attachment.type ?? null,
+  ];
+}
+
+/** A date-time from a stored value; undefined when it does not read as one. */
+function parseDateTime(value: unknown): Date | undefined {
+  if (value instanceof Date) return value;
+  const date = new Date(String(value));
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/**
+ * The conversation query yields one row per attachment; each message comes once, in the rows' order,
+ * carrying all of its attachments.
+ */
+function messagesFromRows(rows: readonly Row[]): Message[] {
+  const byId = new Map<unknown, Row[]>();
+  for (const row of rows) {
+    const group = byId.get(row.id);
+    if (group) group.push(row);
+    else byId.set(row.id, [row]);
+  }
+  return [
+    ...safeMap(byId.values(), (group) => {
+      const message = Message.fromRow(group[0]);
+      if (group.length === 1) return message;
+      const attachments = group.filter((row) => row.attachment_id != null).map((row) => Attachment.fromRow(row));
+      return message.copyWith({ attachments });
+    }),
+  ];
+}
+
+const CHAT_INBOX_SELECT =
+  'select c.id, c.type, c.name, c.updated_at, c.last_message, c.last_message_created_at AS created_at, c.last_message_sender_id, p2.username AS last_message_sender_name, p2.id as participant_id, p2.full_name as participant_name, p2.email as participant_email, p2.username as participant_username, p2.avatar_url as participant_avatar_url, p2.push_token as participant_push_token, p2.is_verified as participant_is_verified, coalesce(umc.unread_count, 0) as unread_messages_count from conversations c join participants pt on c.id = pt.conversation_id join profiles p on pt.user_id = p.id join participants pt2 on c.id = pt2.conversation_id join profiles p2 on pt2.user_id = p2.id left join unread_message_counts umc on umc.conversation_id = c.id and umc.user_id = pt.user_id';
+
+/** The one-on-one conversation of two users, if they have one. */
+const FIND_ONE_ON_ONE =
+  'SELECT c.id FROM conversations c JOIN participants p1 ON c.id = p1.conversation_id JOIN participants p2 ON c.id = p2.conversation_id WHERE c.type = ? AND p1.user_id = ? AND p2.user_id = ? LIMIT 1';
+
+const INSERT_CONVERSATION = "insert into conversations (id, type, name, created_at, updated_at) values (?, ?, '', ?, ?)";
+
+export abstract class ChatsClient extends PostsClient {
+  /**
+   * Writes the message and its attachments to the outbox in one transaction, under a new id set on the
+   * given message. Never fails: a failing step is logged and the rest still commits.
+   */
+  async sendMessage(chatId: string, message: Message, receiver: User, sender: User): Promise<void> {
+    message.id = uuid.v4();
+    const attachmentUrl = message.attachments.length > 0 ? (message.attachments[0].imageUrl ?? null) : null;
+    logI(`Sending message ${message.id} to chat ${chatId}`);
+    try {
+      await this.db.writeTransaction(async (tx) => {
+        try {
+          await tx.execute(
+            'INSERT INTO pending_messages ( id, conversation_id, from_id, type, message, reply_message_id, created_at, updated_at, is_read, is_deleted, is_edited, is_sent, reply_message_username, reply_message_attachment_url, shared_post_id, attachment_url ) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            [
+              message.id,
+              chatId,
+              sender.userId,
+              message.type,
+              message.message,
+              message.replyMessageId ?? null,
+              JiffyX.now(),
+              JiffyX.now(),
+              0,
+              0,
+              0,
+              0,
+              message.replyMessageUsername ?? null,
+              message.replyMessageAttachmentUrl ?? null,
+              message.sharedPostId ?? null,
+              attachmentUrl,
+            ],
+          );
+        } catch (error) {
+          logE(`Failed to write message ${message.id} to the outbox`, { error, stackTrace: stackOf(error) });
+        }
+        if (message.attachments.length > 0) {
+          try {
+            await tx.executeBatch(
+              INSERT_PENDING_ATTACHMENT,
+              message.attachments.map((attachment) => attachmentValues(attachment, message.id)),
+            );
+          } catch (error) {
+            logE(`Failed to write the attachments of message ${message.id} to the outbox`, { error, stackTrace: stackOf(error) });
+          }
+        }
+        try {
+          this.sendNotice(receiver);
+        } catch (error) {
+          logE('Failed to send a notice', { error, stackTrace: stackOf(error) });
+        }
+      });
+    } catch (error) {
+      logW(`The outbox write of message ${message.id} failed`);
+      logE('Outbox transaction failed', { error, stackTrace: stackOf(error) });
+    }
+  }
+
+  /** The push-notice hook: pushes are sent by the backend, not by the app. */
+  protected sendNotice(receiver: User): void {
+    if (receiver.pushToken) logD('Sending notification... Note implemented');
+  }
+
+  /**
+   * Moves every outbox message with its attachments into the synced chat tables, in one transaction.
+   * Each message moves whole or not at all: when any copy fails, it stays in the outbox for the next flush.
+   */
+  async syncPendingMessagesToServer(): Promise<void> {
+    try {
+      await this.db.writeTransaction(async (tx) => {
+        const pending = await tx.getAll<Row>('SELECT * FROM pending_messages');
+        for (const row of pending) {
+          await tx.execute('SAVEPOINT pending_message');
+          try {
+            await this.movePendingMessage(tx, row);
+            await tx.execute('RELEASE pending_message');
+          } catch (error) {
+            await tx.execute('ROLLBACK TO pending_message');
+            await tx.execute('RELEASE pending_message');
+            logE(`Failed to sync pending message: ${String(row.id)}`, { error, stackTrace: stackOf(error) });
+          }
+        }
+      });
+    } catch (error) {
+      logE('The outbox flush failed', { error, stackTrace: stackOf(error) });
+    }
+  }
+
+  private async movePendingMessage(tx: Transaction, row: Row): Promise<void> {
+    const pendingId = String(row.id);
+    const existing = await tx.getOptional<Row>('SELECT id, created_at FROM chat_messages WHERE id = ?', [pendingId]);
+    if (!existing) {
+      logW(`Pending message ${pendingId} is new`);
+      await this.insertMessage(tx, row);
+      await this.movePendingAttachments(tx, pendingId);
+    } else {
+      const existingAt = parseDateTime(existing.created_at);
+      const pendingAt = parseDateTime(row.created_at);
+      logD(`Existing: ${existingAt?.toISOString()}, Pending: ${pendingAt?.toISOString()}`);
+      if (!existingAt || !pendingAt) return; // unreadable time: stays in the outbox
+      if (existingAt.getTime() < pendingAt.getTime()) {
+        logD(`Message ${pendingId} is already stored`);
+      } else {
+        const newId = uuid.v4();
+        const at = pendingAt.toISOString();
+        logD(`Inserting updated message as new: ${newId}`);
+        await this.insertMessage(tx, { ...row, id: newId, created_at: at, updated_at: at });
+        await this.movePendingAttachments(tx, pendingId, newId);
+      }
+    }
+    await tx.execute('DELETE FROM pending_messages WHERE id = ?', [pendingId]);
+    logI(`Moved pending message ${pendingId}`);
+  }
+
+  private async insertMessage(tx: LockContext, row: Row): Promise<void> {
+    logI(`inserting row: ${String(row.id)}`);
+    await tx.execute(
+      'INSERT INTO chat_messages ( id, conversation_id, from_id, type, message, reply_message_id, created_at, updated_at, is_read, is_deleted, is_edited, reply_message_username, reply_message_attachment_url, shared_post_id ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      CHAT_MESSAGE_COLUMNS.map((column) => row[column] ?? null),
+    );
+  }
+
+  /** Copies the outbox attachments of a message (re-keyed to `newMessageId` when given) and removes them. */
+  private async movePendingAttachments(tx: LockContext, messageId: string, newMessageId?: string): Promise<void> {
+    const rows = await tx.getAll<Row>('SELECT * FROM pending_attachments WHERE message_id = ?', [messageId]);
+    for (const row of rows) {
+      const copy = newMessageId ? { ...row, message_id: newMessageId, id: uuid.v4() } : row;
+      await tx.execute(
+        'INSERT INTO attachments ( id, message_id, title, text, title_link, image_url, thumb_url, author_name, author_link, asset_url, og_scrape_url, type ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        ATTACHMENT_COLUMNS.map((column) => copy[column] ?? null),
+      );
+      await tx.execute('DELETE FROM pending_attachments WHERE id = ?', [row.id]);
+    }
+  }
+
+  /**
+   * Sets the stored message's text and update time and makes its stored attachments those of the new
+   * message: missing ones deleted, known ones updated, new ones inserted.
+   */
+  async editMessage(newMessage: Message, oldMessage: Message): Promise<void> {
+    await this.db.writeTransaction(async (tx) => {
+      await tx.execute('update chat_messages set message = ?, updated_at = ? where id = ?', [
+        newMessage.message,
+        JiffyX.now(),
+        newMessage.id,
+      ]);
+      const keep = newMessage.attachments.map((attachment) => attachment.id);
+      if (oldMessage.attachments.length > 0) {
+        await tx.execute(
+          `delete from attachments where message_id = ? and id not in (${keep.map(() => '?').join(', ')})`,
+          [newMessage.id, ...keep],
+        );
+      }
+      for (const attachment of newMessage.attachments) {
+        const values = attachmentValues(attachment, newMessage.id);
+        const updated = await tx.execute(
+          'update attachments set title = ?, text = ?, title_link = ?, image_url = ?, thumb_url = ?, author_name = ?, author_link = ?, asset_url = ?, og_scrape_url = ?, type = ? where id = ? and message_id = ? returning id',
+          [...values.slice(2), attachment.id, newMessage.id],
+        );
+        if ((updated.rows?.length ?? 0) === 0) {
+          await tx.execute(
+            'insert into attachments ( id, message_id, title, text, title_link, image_url, thumb_url, author_name, author_link, asset_url, og_scrape_url, type ) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            values,
+          );
+        }
+      }
+    });
+  }
+
+  /** Deletes the message; its attachments and reactions stay. */
+  async deleteMessage(id: string): Promise<void> {
+    await this.db.execute('delete from chat_messages where id = ?', [id]);
+  }
+
+  /** Toggles the signed-in user's reaction with the emoji, check and write in one transaction. Never fails. */
+  async addReactions(emoji: string, message: Message): Promise<void> {
+    const userId = this.currentUserId();
+    if (!userId) return;
+    try {
+      await this.db.writeTransaction(async (tx) => {
+        const existing = await tx.getOptional(
+          'SELECT id FROM message_reactions WHERE message_id = ? AND user_id = ? AND emoji = ?',
+          [message.id, userId, emoji],
+        );
+        if (existing) {
+          await tx.execute('DELETE FROM message_reactions WHERE message_id = ? AND user_id = ? AND emoji = ?', [message.id, userId, emoji]);
+        } else {
+          await tx.execute('INSERT INTO message_reactions (id, message_id, user_id, emoji) VALUES (?, ?, ?, ?)', [
+            uuid.v4(),
+            message.id,
+            userId,
+            emoji,
+          ]);
+        }
+      });
+    } catch (error) {
+      logE(`Failed to toggle a reaction on message ${message.id}`, { error, stackTrace: stackOf(error) });
+    }
+  }
+
+  /** Deletes the signed-in user's reaction with the emoji. */
+  async removeReactions(emoji: string, message: Message): Promise<void> {
+    const userId = this.currentUserId();
+    if (!userId) return;
+    await this.db.execute('DELETE FROM message_reactions WHERE message_id = ? AND user_id = ? AND emoji = ?', [message.id, userId, emoji]);
+  }
+
+  /** Marks the conversation read for the signed-in user. Never fails. */
+  async lastReadMessage(chatId: string): Promise<void> {
+    try {
+      logI(`Marking chat ${chatId} read`);
+      await this.db.execute('update participants set last_read_at = ? where user_id = ? and conversation_id = ?', [
+        JiffyX.now(),
+        this.currentUserId() ?? null,
+        chatId,
+      ]);
+      logI(`Marked chat ${chatId} read`);
+    } catch (error) {
+      logE(`Failed to mark chat ${chatId} read`, { error, stackTrace: stackOf(error) });
+    }
+  }
+
+  /** The conversation's messages, oldest first, with sender, attachments, reply, shared post and reactions. */
+  messagesOf(chatId: string): Observable<Message[]> {
+    return this.watch(
+      'SELECT m.*, m_sender.full_name as full_name, m_sender.username as username, m_sender.avatar_url as avatar_url, m_sender.is_verified as is_verified, a.id as attachment_id, a.title as attachment_title, a.text as attachment_text, a.title_link as attachment_title_link, a.image_url as attachment_image_url, a.thumb_url as attachment_thumb_url, a.author_name as attachment_author_name, a.author_link as attachment_author_link, a.asset_url as attachment_asset_url, a.og_scrape_url as attachment_og_scrape_url, a.type as attachment_type, r.message as replied_message_message, p.caption as shared_post_caption, p.created_at as shared_post_created_at, p.media as shared_post_media, p_author.id as shared_post_author_id, p_author.username as shared_post_author_username, p_author.full_name as shared_post_author_full_name, p_author.avatar_url as shared_post_author_avatar_url, p_author.is_verified as shared_post_author_is_verified, ( SELECT json_group_object(emoji, json(user_ids)) FROM ( SELECT emoji, json_group_array(user_id) as user_ids FROM message_reactions WHERE message_id = m.id GROUP BY emoji ) ) as reactions FROm chat_messages m left join attachments a on m.id = a.message_id left join chat_messages r on m.reply_message_id = r.id left join posts p on m.shared_post_id = p.id join profiles m_sender on m.from_id = m_sender.id left join profiles p_author on p.user_id = p_author.id where m.conversation_id = ? order by created_at asc',
+      [chatId],
+      messagesFromRows,
+      { throttleMs: MESSAGES_THROTTLE_MS },
+    );
+  }
+
+  /** The user's one-on-one chats, one row per other participant, in no particular order. */
+  chatsOf(userId: string): Observable<ChatInbox[]> {
+    return this.watch(
+      `${CHAT_INBOX_SELECT} where c.type = ? and pt.user_id = ? and pt2.user_id != ?`,
+      [ChatType.oneOnOne, userId, userId],
+      (rows) => [...safeMap(rows, ChatInbox.fromRow)],
+    );
+  }
+
+  /** The signed-in user's chat-list row of a conversation of any kind; fails when there is none. */
+  async getChatById(chatId: string): Promise<ChatInbox> {
+    const userId = this.currentUserId() ?? null;
+    const rows = await this.db.getAll<Row>(`${CHAT_INBOX_SELECT} where c.id = ? and pt.user_id = ? and pt2.user_id != ? limit 1`, [
+      chatId,
+      userId,
+      userId,
+    ]);
+    const [first] = [...safeMap(rows.slice(0, 1), ChatInbox.fromRow)];
+    if (!first) throw new Error(`No element: no chat ${chatId} with another participant`);
+    return first;
+  }
+
+  /** The signed-in user's (at the time of the call) total of unread messages. */
+  unreadCountOfUser(): Observable<number> {
+    return this.watch(
+      'SELECT COALESCE(SUM(unread_count), 0) as total_unread FROM unread_message_counts WHERE user_id = ?',
+      [this.currentUserId() ?? null],
+      (rows) => Math.trunc(countOf(rows, 'total_unread')),
+    );
+  }
+
+  /** The 20 newest notifications, newest first; marks all of the user's notifications read. Never fails. */
+  async getUserNotifications(): Promise<ChatNotification[]> {
+    const userId = this.currentUserId();
+    if (!userId) return [];
+    try {
+      const rows = await this.db.writeTransaction(async (tx) => {
+        const read = await tx.getAll<Row>('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT 20', [userId]);
+        await tx.execute('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0', [userId]);
+        return read;
+      });
+      return [...safeMap(rows, ChatNotification.fromRow)];
+    } catch (error) {
+      logE(`Errow in fetching notificatio: ${String(error)}`, { error, stackTrace: stackOf(error) });
+      return [];
+    }
+  }
+
+  /**
+   * Creates the one-on-one conversation of the user and the participant unless they have one; the user's
+   * read mark starts now. One transaction.
+   */
+  async createChat(participantId: string, userId: string): Promise<void> {
+    await this.db.writeTransaction(async (tx) => {
+      const existing = await tx.getOptional(FIND_ONE_ON_ONE, [ChatType.oneOnOne, userId, participantId]);
+      if (existing) return;
+      const conversationId = uuid.v4();
+      const now = JiffyX.now();
+      await tx.execute(INSERT_CONVERSATION, [conversationId, ChatType.oneOnOne, now, now]);
+      await tx.execute('insert into participants (id, user_id, conversation_id, last_read_at) values (?, ?, ?, ?)', [
+        uuid.v4(),
+        userId,
+        conversationId,
+        now,
+      ]);
+      await tx.execute('insert into participants (id, user_id, conversation_id) values (?, ?, ?)', [uuid.v4(), participantId, conversationId]);
+    });
+  }
+
+  /** Deletes the conversation row; participants and messages stay. */
+  async deleteChat(chatId: string): Promise<void> {
+    await this.db.execute('delete from conversations where id = ?', [chatId]);
+  }
+
+  /**
+   * Sends the shared-post message, then the accompanying one when given, into the one-on-one chat of sender
+   * and receiver, which is created when needed. Nothing when the post is not stored locally.
+   */
+  async sharePost(
+    postId: string,
+    message: Message | null | undefined,
+    receiver: User,
+    sender: User,
+    sharedPostMessage: Message,
+  ): Promise<void> {
+    const post = await this.db.getOptional('SELECT 1 FROM posts WHERE id = ?', [postId]);
+    if (!post) return;
+    const chatId = await this.db.writeTransaction(async (tx) => {
+      const existing = await tx.getOptional<Row>(FIND_ONE_ON_ONE, [ChatType.oneOnOne, sender.userId, receiver.userId]);
+      if (existing) return String(existing.id);
+      const conversationId = uuid.v4();
+      const now = JiffyX.now();
+      await tx.execute(INSERT_CONVERSATION, [conversationId, ChatType.oneOnOne, now, now]);
+      const insertParticipant = 'insert into participants (id, user_id, conversation_id) values (?, ?, ?)';
+      await tx.execute(insertParticipant, [uuid.v4(), sender.userId, conversationId]);
+      await tx.execute(insertParticipant, [uuid.v4(), receiver.userId, conversationId]);
+      return conversationId;
+    });
+    const sends = [this.sendMessage(chatId, sharedPostMessage, receiver, sender)];
+    if (message) sends.push(this.sendMessage(chatId, message, receiver, sender));
+    await Promise.all(sends);
+  }
+}
