@@ -1,0 +1,3 @@
+export * from './curves';
+export { AnimationController, type AnimateOptions } from './animation-controller';
+export { PausableTimer } from './pausable-timer';
