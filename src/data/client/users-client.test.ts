@@ -1,0 +1,210 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { filter, firstValueFrom } from 'rxjs';
+import { User } from '@/data/models/user';
+import { fakeSource, type FakeSource } from '@/data/testing/fake-source';
+import { at, insertRows, profile } from '@/data/testing/seed';
+import { openTestDatabase, type TestDatabase } from '@/data/testing/test-database';
+import { configureLogger, type LogEvent } from '@/lib/log';
+import { PowerSyncDatabaseClient } from './power-sync-database-client';
+
+let t: TestDatabase;
+let source: FakeSource;
+let client: PowerSyncDatabaseClient;
+
+beforeAll(async () => {
+  configureLogger({ enabled: false });
+  t = await openTestDatabase();
+});
+afterAll(() => t.dispose());
+beforeEach(async () => {
+  await t.clear();
+  source = fakeSource(t.db, 'me');
+  client = new PowerSyncDatabaseClient(source);
+});
+
+const all = (sql: string, params: unknown[] = []) => t.db.getAll<Record<string, unknown>>(sql, params);
+
+describe('user search', () => {
+  beforeEach(() =>
+    insertRows(t.db, 'profiles', [
+      profile('me', { username: 'anna_me', full_name: 'Anna Me' }),
+      profile('u1', { username: 'anna_k', full_name: 'Anna Karenina' }),
+      profile('u2', { username: 'annak', full_name: 'Someone Else' }),
+      profile('u3', { username: 'ivan', full_name: 'Иван Петров' }),
+      profile('u4', { username: 'per%cent', full_name: "O'Brien" }),
+      profile('u5', { username: 'back\\slash', full_name: null }),
+      profile('u6', { username: 'ОЛЕГ', full_name: 'олег' }),
+    ]),
+  );
+
+  const ids = async (query: string) => (await client.searchUsers(query, { limit: 8, offset: 0 })).map((u) => u.userId).sort();
+
+  it.each([
+    ['ANNA', ['u1', 'u2']], // case-insensitive, never the signed-in user
+    ['anna_', ['u1']], // "_" matches only itself
+    ['karenina', ['u1']],
+    ['anna k', ['u2']], // two words are searched written together
+    ['иван', ['u3']], // lower-case query, capitalised name
+    ['ПЕТРОВ', ['u3']],
+    ['Петров', ['u3']],
+    ['олег', ['u6']],
+    ["bri'en", ['u4']], // the apostrophe is dropped
+    ['per%cent', []], // searched as "percent": "%" is no wildcard
+    ['back\\slash', []], // searched as "backslash"
+    ['slash', ['u5']],
+  ])('finds %j', async (query, expected) => {
+    expect(await ids(query)).toEqual(expected);
+  });
+
+  it.each(['', '   ', '%', '%%', '\\', "'; DROP TABLE profiles; --"])('finds nothing for %j', async (query) => {
+    expect(await ids(query)).toEqual([]);
+    expect(await all('SELECT COUNT(*) AS n FROM profiles')).toEqual([{ n: 7 }]);
+  });
+
+  it('pages with limit and offset', async () => {
+    const first = await client.searchUsers('a', { limit: 2, offset: 0 });
+    const second = await client.searchUsers('a', { limit: 2, offset: 2 });
+    expect(first).toHaveLength(2);
+    expect(second.every((u) => !first.some((f) => f.userId === u.userId))).toBe(true);
+  });
+});
+
+describe('group search and groups', () => {
+  const group = (id: string, fields: Record<string, string | number | null> = {}) => ({
+    id,
+    title: `title ${id}`,
+    description: `about ${id}`,
+    created_by: 'u1',
+    created_at: at(0),
+    is_community: 0,
+    approve_new_members: 0,
+    members_can_send_messages: 1,
+    members_can_add_member: 0,
+    members_can_create_post: 1,
+    ...fields,
+  });
+
+  it('searches titles and descriptions of every group', async () => {
+    await insertRows(t.db, 'groups', [group('g1', { title: 'Книжный клуб' }), group('g2', { description: '100% fun_zone' }), group('g3')]);
+    const titles = async (query: string) => (await client.searchGroups(query, { limit: 10, offset: 0 })).map((g) => g.id);
+    expect(await titles('книжный')).toEqual(['g1']);
+    expect(await titles('fun_zone')).toEqual(['g2']);
+    expect(await titles('100')).toEqual(['g2']);
+    expect(await titles('  ')).toEqual([]);
+  });
+
+  it('creates a group with its creator as admin, at a UTC time, in one go', async () => {
+    await client.createGroup({ title: 'Hikers', description: 'We hike', imageUrl: null });
+    const [stored] = await all('SELECT * FROM groups');
+    expect(stored).toMatchObject({ title: 'Hikers', is_community: 0, created_by: 'me', approve_new_members: 0, members_can_send_messages: 1 });
+    expect(stored.created_at).toMatch(/T.*Z$/);
+    const members = await all('SELECT user_id, is_admin, joined_at, added_by FROM participants WHERE conversation_id = ?', [stored.id]);
+    expect(members).toEqual([{ user_id: 'me', is_admin: 1, joined_at: stored.created_at, added_by: 'me' }]);
+
+    source.userId = undefined;
+    await client.createGroup({ title: 'Nobody', description: '' });
+    expect(await all('SELECT id FROM groups')).toHaveLength(1);
+  });
+
+  it('joins once, lists members, and shows community groups to non-members', async () => {
+    await insertRows(t.db, 'profiles', [profile('me'), profile('u1', { avatar_url: 'https://a/u1' })]);
+    await insertRows(t.db, 'groups', [group('g1'), group('open', { is_community: 1, created_at: at(50) })]);
+    await client.joinGroup('g1', 'me');
+    await client.joinGroup('g1', 'me');
+    await client.joinGroup('g1', 'u1');
+    expect(await all("SELECT user_id FROM participants WHERE conversation_id = 'g1' ORDER BY user_id")).toEqual([{ user_id: 'me' }, { user_id: 'u1' }]);
+
+    const members = await firstValueFrom(client.getGroupChatMembers('g1'));
+    expect(members?.group).toMatchObject({ id: 'g1', title: 'title g1', membersCanSendMessages: true });
+    expect(members?.members.map((m) => [m.userId, m.isAdmin, m.displayName]).sort()).toEqual([
+      ['me', false, 'me'],
+      ['u1', false, 'u1'],
+    ]);
+    expect(await firstValueFrom(client.getGroupChatMembers('missing'))).toBeNull();
+
+    const forStranger = await firstValueFrom(client.groupChatsOf('stranger'));
+    expect(forStranger.map((c) => [c.id, c.participant.username, c.unreadMessagesCount])).toEqual([['open', 'title open', 0]]);
+    const forMe = await firstValueFrom(client.groupChatsOf('me'));
+    expect(forMe.map((c) => c.id)).toEqual(['open', 'g1']);
+
+    await client.leaveGroup('g1', 'me');
+    expect(await all("SELECT user_id FROM participants WHERE conversation_id = 'g1'")).toEqual([{ user_id: 'u1' }]);
+  });
+});
+
+describe('follows and profiles', () => {
+  beforeEach(() => insertRows(t.db, 'profiles', [profile('me'), profile('u1')]));
+
+  it('toggles a follow in one transaction; following oneself does nothing', async () => {
+    await client.follow('me');
+    await client.follow('u1');
+    expect(await client.isFollowed('u1')).toBe(true);
+    expect(await firstValueFrom(client.followersCountOf('u1'))).toBe(1);
+    expect((await client.getFollowings()).map((u) => u.userId)).toEqual(['u1']);
+    await Promise.all([client.follow('u1'), client.follow('u1')]);
+    expect(await all('SELECT subscriber_id, subscribed_to_id FROM subscriptions')).toEqual([{ subscriber_id: 'me', subscribed_to_id: 'u1' }]);
+    await client.follow('u1');
+    expect(await all('SELECT id FROM subscriptions')).toEqual([]);
+  });
+
+  it('delivers the anonymous user until the profile row arrives', async () => {
+    const profiles = client.profile('late');
+    expect((await firstValueFrom(profiles)).isAnonymous).toBe(true);
+    const arrived = firstValueFrom(profiles.pipe(filter((user) => !user.isAnonymous)));
+    await insertRows(t.db, 'profiles', [profile('late')]);
+    expect((await arrived).userId).toBe('late');
+  });
+
+  it('stores only the given profile fields as account metadata and logs no values', async () => {
+    const events: LogEvent[] = [];
+    const previous = configureLogger({ enabled: true, sink: (event) => events.push(event) });
+    try {
+      await client.updateUser({ pushToken: 'secret-token', email: 'me@example.com', username: 'new_me', bio: null });
+    } finally {
+      configureLogger(previous);
+    }
+    expect(source.accountUpdates).toEqual([{ data: { username: 'new_me', push_token: 'secret-token' } }]);
+    expect(Object.keys(source.accountUpdates[0].data ?? {})).toEqual(['username', 'push_token']);
+    expect(JSON.stringify(events.map((e) => e.message))).not.toMatch(/secret-token|me@example\.com/);
+  });
+});
+
+describe('stories', () => {
+  it('stores an image story that expires a day later and lists only unexpired ones', async () => {
+    await client.createStory({ author: new User({ userId: 'me' }), contentType: 'video', contentUrl: 'https://s/1', duration: 9, storyId: 's1' });
+    const [stored] = await all('SELECT * FROM stories');
+    expect(stored).toMatchObject({ content_type: 'image', duration: null });
+    expect(Date.parse(stored.expires_at as string) - Date.parse(stored.created_at as string)).toBe(24 * 60 * 60 * 1000);
+
+    // Expired a minute ago, on the same day in most cases: a text comparison with the SQL time would keep it.
+    const expired = new Date(Date.now() - 60_000).toISOString();
+    await insertRows(t.db, 'stories', [
+      { id: 's0', user_id: 'me', content_type: 'image', content_url: 'u', created_at: at(0), expires_at: expired },
+    ]);
+    expect((await firstValueFrom(client.getStories('me'))).map((s) => s.id)).toEqual(['s1']);
+  });
+
+  it('uploads a story image without overwriting and returns its public URL', async () => {
+    const calls: unknown[][] = [];
+    const storage = {
+      from: (bucket: string) => ({
+        upload: async (...args: unknown[]) => {
+          calls.push([bucket, ...args]);
+          return { data: {}, error: args[0] === 'taken/image' ? new Error('The resource already exists') : null };
+        },
+        getPublicUrl: (path: string) => ({ data: { publicUrl: `https://cdn/${bucket}/${path}` } }),
+      }),
+    };
+    client = new PowerSyncDatabaseClient(fakeSource(t.db, 'me', { storage } as unknown as SupabaseClient));
+    const bytes = new Uint8Array([1, 2, 3]);
+    expect(await client.uploadStoryMedia({ imageBytes: bytes, imageFile: { name: 'Photo.JPG' }, storyId: 's1' })).toBe(
+      'https://cdn/stories/s1/image',
+    );
+    expect(calls[0]).toEqual(['stories', 's1/image', bytes, { cacheControl: '9000000', upsert: false, contentType: 'image/jpg' }]);
+    await client.uploadStoryMedia({ imageBytes: bytes, imageFile: { name: 'NOEXT' }, storyId: 's2' });
+    expect((calls[1][3] as { contentType: string }).contentType).toBe('image/noext');
+    await expect(client.uploadStoryMedia({ imageBytes: bytes, imageFile: { name: 'a.png' }, storyId: 'taken' })).rejects.toThrow(
+      /already exists/,
+    );
+  });
+});
