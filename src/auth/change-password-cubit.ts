@@ -3,6 +3,7 @@ import { Cubit } from '@/lib/bloc';
 import { SubmissionStatusMessage } from '@/data/models/submission-status-message';
 import { ResetPasswordFailure } from './auth-failures';
 import type { AuthUserRepository } from './auth-ports';
+import { authServiceCode } from './auth-service-error';
 
 /** `passwordNotChanged`: the code was accepted (so the user is signed in) but the new password was not saved. */
 export type ChangePasswordStatus = 'initial' | 'loading' | 'invalidOtp' | 'passwordNotChanged';
@@ -99,6 +100,11 @@ export class ChangePasswordCubit extends Cubit<ChangePasswordState> {
   }
 }
 
+// Only the password update answers with these; a refused code is "otp_expired".
+const PASSWORD_UPDATE_CODES = new Set(['weak_password', 'same_password']);
+
+/** Whether the failure came after the code was verified, i.e. while saving the new password. */
 function isCodeAccepted(failure: ResetPasswordFailure): boolean {
-  return (failure as { codeAccepted?: boolean }).codeAccepted === true;
+  if ((failure as { codeAccepted?: boolean }).codeAccepted === true) return true;
+  return PASSWORD_UPDATE_CODES.has(authServiceCode(failure.error) ?? '');
 }

@@ -331,8 +331,11 @@ describe('ChangePasswordCubit', () => {
     expect(repository.calls).toHaveLength(2);
   });
 
-  it('a code accepted but a password not saved says so', async () => {
-    const failure = Object.assign(new ResetPasswordFailure(apiError(422, 'weak_password')), { codeAccepted: true });
+  it.each([
+    ['marked as past the code', Object.assign(new ResetPasswordFailure(new Error('offline')), { codeAccepted: true })],
+    ['a refused new password', new ResetPasswordFailure(apiError(422, 'weak_password'))],
+    ['the old password again', new ResetPasswordFailure(apiError(422, 'same_password'))],
+  ])('a code accepted but a password not saved (%s) says so', async (_, failure) => {
     repository.reset = () => Promise.reject(failure);
     cubit.onOtpChanged('123456');
     cubit.onPasswordChanged('newpass');
