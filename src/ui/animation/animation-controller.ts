@@ -43,7 +43,7 @@ export class AnimationController {
     return this.current;
   }
 
-  /** Stops any animation and jumps to `value`. */
+  /** Stops any animation and jumps to `value` (kept within the bounds, as every value is). */
   set value(value: number) {
     this.stop();
     this.update(value);
@@ -113,7 +113,7 @@ export class AnimationController {
   }
 
   private update(value: number) {
-    this.current = value;
+    this.current = Math.min(this.upper, Math.max(this.lower, value));
     for (const listener of this.listeners) listener(value);
   }
 }

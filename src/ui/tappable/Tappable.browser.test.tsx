@@ -1,4 +1,4 @@
-import { act, useState } from 'react';
+import { useState } from 'react';
 import { cleanup, pointer, render, sampleFor, wait } from '../testing/render';
 import { FadeStrength, ScaleStrength, Tappable } from './Tappable';
 
@@ -39,7 +39,7 @@ describe('Tappable', () => {
     const innerTap = vi.fn();
     await render(
       <Tappable variant="faded" onTap={outerTap} testId="outer">
-        <Tappable variant="faded" onTap={innerTap} testId="inner">
+        <Tappable variant="faded" onTap={innerTap} testId="inner" style={{ display: 'inline-block' }}>
           <span>inner</span>
         </Tappable>
       </Tappable>,
@@ -170,7 +170,8 @@ describe('Tappable', () => {
       );
     }
     await render(<Host />);
-    act(() => (byId('switch') as HTMLButtonElement).click());
+    (byId('switch') as HTMLButtonElement).click();
+    await wait(0);
     pointer('pointerdown', byId('t'));
     await wait(300);
     expect(opacityOf(byId('t'))).toBeCloseTo(0.82, 1);

@@ -1,8 +1,10 @@
-// Helpers for the kit's browser tests: mount into the page, dispatch pointer events, wait.
-import { act, type ReactNode } from 'react';
+// Helpers for the kit's browser tests: mount into the page, dispatch pointer events, wait. React
+// renders on its own schedule (no act scopes), so timed behaviour is observed as a user would.
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 export interface Mounted {
   container: HTMLDivElement;
@@ -12,20 +14,38 @@ export interface Mounted {
 
 const mounted = new Set<{ root: Root; container: HTMLDivElement }>();
 
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Lets timers, frames and React's scheduled work run. */
+export const wait = (ms: number) => sleep(ms);
+
+/** Lets React commit and run its effects. */
+export async function settle(): Promise<void> {
+  await nextFrame();
+  await sleep(0);
+}
+
 export async function render(ui: ReactNode): Promise<Mounted> {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
   const entry = { root, container };
   mounted.add(entry);
-  await act(async () => root.render(ui));
+  flushSync(() => root.render(ui));
+  await settle();
   return {
     container,
-    rerender: (next) => act(async () => root.render(next)),
+    rerender: async (next) => {
+      flushSync(() => root.render(next));
+      await settle();
+    },
     unmount: async () => {
-      await act(async () => root.unmount());
+      root.unmount();
       container.remove();
       mounted.delete(entry);
+      await settle();
     },
   };
 }
@@ -33,16 +53,12 @@ export async function render(ui: ReactNode): Promise<Mounted> {
 /** Unmounts everything rendered by the test. */
 export async function cleanup(): Promise<void> {
   for (const { root, container } of [...mounted]) {
-    await act(async () => root.unmount());
+    root.unmount();
     container.remove();
   }
   mounted.clear();
+  await settle();
 }
-
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Lets timers and frames run inside act, so React sees their updates. */
-export const wait = (ms: number) => act(() => sleep(ms));
 
 interface PointerOptions {
   x?: number;
@@ -52,42 +68,59 @@ interface PointerOptions {
   pointerType?: 'mouse' | 'touch' | 'pen';
 }
 
-function centre(el: Element) {
+export function centreOf(el: Element) {
   const r = el.getBoundingClientRect();
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
 }
 
-export function pointer(type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel', el: Element, options: PointerOptions = {}) {
-  const at = centre(el);
+// Like a browser, later events of a pointer go to the element its down event hit.
+const captured = new Map<number, Element>();
+
+/**
+ * Dispatches a pointer event at a point of `el` (its centre by default). A down event goes to the
+ * topmost element at that point, as a real one would.
+ */
+export function pointer(
+  type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel',
+  el: Element,
+  options: PointerOptions = {},
+) {
+  const at = centreOf(el);
+  const x = options.x ?? at.x;
+  const y = options.y ?? at.y;
+  const pointerId = options.pointerId ?? 1;
   const button = options.button ?? 0;
-  const event = new PointerEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    composed: true,
-    pointerId: options.pointerId ?? 1,
-    pointerType: options.pointerType ?? 'touch',
-    isPrimary: true,
-    button: type === 'pointermove' ? -1 : button,
-    buttons: type === 'pointerup' || type === 'pointercancel' ? 0 : button === 2 ? 2 : 1,
-    clientX: options.x ?? at.x,
-    clientY: options.y ?? at.y,
-  });
-  act(() => {
-    el.dispatchEvent(event);
-  });
+  let target: Element = el;
+  if (type === 'pointerdown') {
+    target = document.elementFromPoint(x, y) ?? el;
+    captured.set(pointerId, target);
+  } else {
+    target = captured.get(pointerId) ?? el;
+    if (type === 'pointerup' || type === 'pointercancel') captured.delete(pointerId);
+  }
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      pointerId,
+      pointerType: options.pointerType ?? 'touch',
+      isPrimary: true,
+      button: type === 'pointermove' ? -1 : button,
+      buttons: type === 'pointerup' || type === 'pointercancel' ? 0 : button === 2 ? 2 : 1,
+      clientX: x,
+      clientY: y,
+    }),
+  );
 }
 
-export function centreOf(el: Element) {
-  return centre(el);
-}
-
-/** Samples a number over time, e.g. an element's opacity, until `ms` have passed. */
+/** Samples a number on every frame until `ms` have passed. */
 export async function sampleFor(ms: number, read: () => number): Promise<{ t: number; v: number }[]> {
   const start = performance.now();
   const samples: { t: number; v: number }[] = [];
   while (performance.now() - start < ms) {
     samples.push({ t: performance.now() - start, v: read() });
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await nextFrame();
   }
   return samples;
 }

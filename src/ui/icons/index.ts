@@ -1,0 +1,2 @@
+export { Icon, solid, type IconProps } from './Icon';
+export * from './icons';
