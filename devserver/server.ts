@@ -80,6 +80,7 @@ interface SyncModule {
     verifyToken: (t: string) => Promise<{ sub: string; exp: number }>;
     syncRulesYaml: string;
   }): Hono;
+  stopSync?(db: Db): Promise<void>;
 }
 
 /** The sync service lives in ./sync; the rest of the backend runs without it. */
@@ -244,6 +245,7 @@ async function startOn(db: Db, opts: BackendOptions, dev: boolean): Promise<Back
         server.close(() => resolve());
         (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
       });
+      await sync?.stopSync?.(db);
       await db.close();
     },
   };

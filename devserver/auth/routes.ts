@@ -176,7 +176,7 @@ export function authRoutes(deps: AuthDeps): Hono {
         if (row.reused && !row.recent) {
           // A stolen token replayed late: end the whole session.
           await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
-          throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+          return undefined;
         }
         if (!row.reused) {
           await tx.query(`update auth.refresh_tokens set revoked_at = now() where token_hash = $1`, [hashToken(token)]);
@@ -185,6 +185,7 @@ export function authRoutes(deps: AuthDeps): Hono {
         const user = (await findUserById(tx, row.user_id))!;
         return issueTokens(sessionOptions(tx), user, row.session_id, 'password');
       });
+      if (!session) throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       return c.json(session);
     }
     throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
