@@ -1,0 +1,71 @@
+import { initializeApp } from 'firebase/app';
+import { FirebaseNotificationsClient } from './firebase-notifications-client';
+import { LocalNotificationsClient } from './local-notifications-client';
+import { DEFAULT_NOTIFICATION_TITLE, backgroundNotificationOf, toNotificationMessage } from './notification-message';
+import { withTimeout } from './show-notification';
+
+describe('toNotificationMessage', () => {
+  it.each([
+    ['no notification part, no avatar', { data: { reference_id: 'c1' } }, { title: undefined, body: undefined, avatarUrl: undefined }],
+    ['an empty image falls back to the data avatar', { notification: { title: 'T', body: 'B', image: '' }, data: { avatar_url: 'http://a/x.png' } }, { title: 'T', body: 'B', avatarUrl: 'http://a/x.png' }],
+    ['the image wins over the data avatar', { notification: { image: 'http://img' }, data: { avatar_url: 'http://a' } }, { avatarUrl: 'http://img' }],
+    ['an empty data avatar is none', { data: { avatar_url: '' } }, { avatarUrl: undefined }],
+  ])('%s', (_, push, expected) => {
+    expect(toNotificationMessage(push)).toMatchObject(expected);
+  });
+
+  it('a background push without notification part shows the default title and an empty body', () => {
+    expect(backgroundNotificationOf({ data: {} }, 7)).toEqual({ avatarUrl: undefined, body: '', id: 7, payload: {}, title: DEFAULT_NOTIFICATION_TITLE });
+  });
+});
+
+describe('showing notifications', () => {
+  it('goes through the service worker with the chat id as payload', async () => {
+    const shown: unknown[] = [];
+    const registration = { showNotification: async (title: string, options: unknown) => void shown.push([title, options]) };
+    const client = new LocalNotificationsClient(async () => registration as unknown as ServiceWorkerRegistration);
+    await client.showNotification({ title: 'Ann', body: 'hi', id: 3, payload: { reference_id: 'chat-9' }, avatarUrl: 'http://a.png' });
+    expect(shown).toEqual([
+      ['Ann', expect.objectContaining({ body: 'hi', icon: 'http://a.png', data: { channel: 'chat_channel', payload: 'chat-9' } })],
+    ]);
+
+    await client.showNotification({ title: 'Ann', body: '', id: 4, payload: {} });
+    expect((shown[1] as [string, { data: unknown }])[1].data).toEqual({ channel: 'chat_channel', payload: undefined });
+  });
+
+  it('fails without a service worker', async () => {
+    const client = new LocalNotificationsClient(async () => undefined);
+    await expect(client.showNotification({ title: 't', body: 'b', id: 1, payload: {} })).rejects.toThrow(/service worker/);
+  });
+});
+
+describe('start-up never waits on push', () => {
+  it('the local client has no token and no permission to ask', async () => {
+    const client = new LocalNotificationsClient(async () => undefined);
+    await expect(client.requestPermission()).resolves.toBe('unsupported');
+    await expect(client.fetchToken()).resolves.toBeNull();
+  });
+
+  it('Firebase where push is unsupported answers at once', async () => {
+    const app = initializeApp({ apiKey: 'k', appId: '1:1:web:1', projectId: 'p', messagingSenderId: '1' }, 'push-test');
+    const requestPermission = vi.fn(() => new Promise<NotificationPermission>(() => {}));
+    const client = new FirebaseNotificationsClient({
+      app,
+      platform: { isSupported: async () => false, permission: () => 'default', requestPermission, serviceWorker: async () => undefined },
+    });
+    await expect(client.requestPermission()).resolves.toBe('unsupported');
+    await expect(client.fetchToken()).resolves.toBeNull();
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('an unanswered prompt gives up after the timeout', async () => {
+    vi.useFakeTimers();
+    try {
+      const pending = withTimeout(new Promise<NotificationPermission>(() => {}), 10_000, () => 'default' as const);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await expect(pending).resolves.toBe('default');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
