@@ -69,26 +69,46 @@ function respondRows(c: Context, status: number, rows: unknown[]): Response {
   return c.json(rows, status as 200);
 }
 
-async function select(c: Context, tx: Db, table: TableInfo, search: URLSearchParams): Promise<Response> {
+/**
+ * A checked request, ready to run: the statement with its parameters, and how to answer. Plans are
+ * made before any transaction is opened, so a request naming an unknown column runs no SQL.
+ */
+interface Plan {
+  sql?: string;
+  params: unknown[];
+  /** Whether the statement returns the rows as one JSON array in column "body". */
+  returnsRows: boolean;
+  respond: (rows: unknown[]) => Response;
+}
+
+function writeAnswer(c: Context, status: number, prefs: { returnRepresentation: boolean }) {
+  return (rows: unknown[]) => (prefs.returnRepresentation ? respondRows(c, status === 204 ? 200 : status, rows) : c.body(null, status as 204));
+}
+
+async function planSelect(c: Context, table: TableInfo, search: URLSearchParams): Promise<Plan> {
   const params = new Params();
   const columns = selectList(table, search.get('select'), '_t');
   const where = whereClause(table, search, params);
   const order = orderClause(table, search.get('order'));
   const page = paging(search, params);
-  const sql = `select coalesce(json_agg(_r), '[]'::json) as body from (select ${columns} from public.${quoteIdent(table.name)} _t ${where} ${order}${page}) _r`;
-  const { rows } = await tx.query<{ body: unknown[] }>(sql, params.values);
-  const body = rows[0].body;
-  const range = body.length ? `0-${body.length - 1}/*` : '*/*';
-  c.header('Content-Range', range);
-  return respondRows(c, 200, body);
+  return {
+    sql: `select coalesce(json_agg(_r), '[]'::json) as body from (select ${columns} from public.${quoteIdent(table.name)} _t ${where} ${order}${page}) _r`,
+    params: params.values,
+    returnsRows: true,
+    respond: (rows) => {
+      c.header('Content-Range', rows.length ? `0-${rows.length - 1}/*` : '*/*');
+      return respondRows(c, 200, rows);
+    },
+  };
 }
 
-async function insert(c: Context, tx: Db, table: TableInfo, search: URLSearchParams): Promise<Response> {
+async function planInsert(c: Context, table: TableInfo, search: URLSearchParams): Promise<Plan> {
   const body = await readJsonBody(c);
   const rows = Array.isArray(body) ? body : [body];
   if (!rows.every(isRecord)) throw restError(400, 'PGRST102', 'Empty or invalid json');
   const prefs = readPreferences(c.req.header('prefer'));
-  if (rows.length === 0) return prefs.returnRepresentation ? respondRows(c, 201, []) : c.body(null, 201);
+  const respond = writeAnswer(c, 201, prefs);
+  if (rows.length === 0) return { params: [], returnsRows: false, respond };
 
   const columns = writeColumns(table, rows, search.get('columns'));
   const target = `public.${quoteIdent(table.name)}`;
@@ -101,9 +121,7 @@ async function insert(c: Context, tx: Db, table: TableInfo, search: URLSearchPar
       : `insert into ${target} (${names}) select ${names} from json_populate_recordset(null::${target}, ${data}::json)`;
 
   if (prefs.resolution) {
-    const conflict = search.get('on_conflict')
-      ? writeColumns(table, [], search.get('on_conflict'))
-      : table.primaryKey;
+    const conflict = search.get('on_conflict') ? writeColumns(table, [], search.get('on_conflict')) : table.primaryKey;
     if (conflict.length) {
       const targetCols = conflict.map(quoteIdent).join(', ');
       const updates = columns.map((name) => `${quoteIdent(name)} = excluded.${quoteIdent(name)}`);
@@ -113,53 +131,48 @@ async function insert(c: Context, tx: Db, table: TableInfo, search: URLSearchPar
           : ` on conflict (${targetCols}) do update set ${updates.join(', ')}`;
     }
   }
-
-  if (!prefs.returnRepresentation) {
-    await tx.query(statement, params.values);
-    return c.body(null, 201);
-  }
+  if (!prefs.returnRepresentation) return { sql: statement, params: params.values, returnsRows: false, respond };
   const selection = selectList(table, search.get('select'), '_t');
-  const { rows: out } = await tx.query<{ body: unknown[] }>(asJsonRows(`${statement} returning *`, selection), params.values);
-  return respondRows(c, 201, out[0].body);
+  return { sql: asJsonRows(`${statement} returning *`, selection), params: params.values, returnsRows: true, respond };
 }
 
-async function update(c: Context, tx: Db, table: TableInfo, search: URLSearchParams): Promise<Response> {
+async function planUpdate(c: Context, table: TableInfo, search: URLSearchParams): Promise<Plan> {
   const body = await readJsonBody(c);
   if (!isRecord(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
   if (!hasFilters(search)) throw restError(400, '21000', 'UPDATE requires a WHERE clause');
   const prefs = readPreferences(c.req.header('prefer'));
+  const respond = writeAnswer(c, 204, prefs);
   const columns = writeColumns(table, [body], search.get('columns'));
-  if (columns.length === 0) return prefs.returnRepresentation ? respondRows(c, 200, []) : c.body(null, 204);
-
   const target = `public.${quoteIdent(table.name)}`;
   const params = new Params();
   const data = params.add(JSON.stringify(body));
-  const sets = columns.map((name) => `${quoteIdent(name)} = _b.${quoteIdent(name)}`).join(', ');
   const where = whereClause(table, search, params);
+  if (columns.length === 0) return { params: [], returnsRows: false, respond };
+  const sets = columns.map((name) => `${quoteIdent(name)} = _b.${quoteIdent(name)}`).join(', ');
   const statement = `update ${target} _t set ${sets} from json_populate_record(null::${target}, ${data}::json) _b ${where}`;
-  if (!prefs.returnRepresentation) {
-    await tx.query(statement, params.values);
-    return c.body(null, 204);
-  }
+  if (!prefs.returnRepresentation) return { sql: statement, params: params.values, returnsRows: false, respond };
   const selection = selectList(table, search.get('select'), '_t');
-  const { rows } = await tx.query<{ body: unknown[] }>(asJsonRows(`${statement} returning _t.*`, selection), params.values);
-  return respondRows(c, 200, rows[0].body);
+  return { sql: asJsonRows(`${statement} returning _t.*`, selection), params: params.values, returnsRows: true, respond };
 }
 
-async function remove(c: Context, tx: Db, table: TableInfo, search: URLSearchParams): Promise<Response> {
+async function planDelete(c: Context, table: TableInfo, search: URLSearchParams): Promise<Plan> {
   if (!hasFilters(search)) throw restError(400, '21000', 'DELETE requires a WHERE clause');
   const prefs = readPreferences(c.req.header('prefer'));
+  const respond = writeAnswer(c, 204, prefs);
   const params = new Params();
   const where = whereClause(table, search, params);
   const statement = `delete from public.${quoteIdent(table.name)} _t ${where}`;
-  if (!prefs.returnRepresentation) {
-    await tx.query(statement, params.values);
-    return c.body(null, 204);
-  }
+  if (!prefs.returnRepresentation) return { sql: statement, params: params.values, returnsRows: false, respond };
   const selection = selectList(table, search.get('select'), '_t');
-  const { rows } = await tx.query<{ body: unknown[] }>(asJsonRows(`${statement} returning _t.*`, selection), params.values);
-  return respondRows(c, 200, rows[0].body);
+  return { sql: asJsonRows(`${statement} returning _t.*`, selection), params: params.values, returnsRows: true, respond };
 }
+
+const PLANNERS: Record<string, (c: Context, table: TableInfo, search: URLSearchParams) => Promise<Plan>> = {
+  GET: planSelect,
+  POST: planInsert,
+  PATCH: planUpdate,
+  DELETE: planDelete,
+};
 
 export function restRoutes(deps: RestDeps): Hono {
   const app = new Hono();
@@ -174,11 +187,16 @@ export function restRoutes(deps: RestDeps): Hono {
         throw restError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
       }
       const search = new URL(c.req.url).searchParams;
-      const method = c.req.method;
-      const handler =
-        method === 'GET' ? select : method === 'POST' ? insert : method === 'PATCH' ? update : method === 'DELETE' ? remove : undefined;
-      if (!handler) throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-      return await asCaller(deps.db, caller, (tx) => handler(c, tx, table, search));
+      const planner = PLANNERS[c.req.method];
+      if (!planner) throw restError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`);
+      const plan = await planner(c, table, search);
+      if (!plan.sql) return plan.respond([]);
+      const sql = plan.sql;
+      return await asCaller(deps.db, caller, async (tx) => {
+        const { rows } = await tx.query<{ body: unknown[] }>(sql, plan.params);
+        // Answering inside the transaction: a refused answer (406) undoes the write.
+        return plan.respond(plan.returnsRows ? rows[0].body : []);
+      });
     } catch (error) {
       if (error instanceof RestError) return c.json(error.body, error.status as 400);
       if (isDatabaseError(error)) {
