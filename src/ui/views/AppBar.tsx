@@ -1,0 +1,46 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { ArrowBackIcon } from '../icons/icons';
+import { Tappable } from '../tappable/Tappable';
+import { useTextStyles } from '../theme/ThemeProvider';
+import styles from './views.module.css';
+
+export interface AppBarProps {
+  title?: ReactNode;
+  /** Shown before the title; a back arrow when `onBack` is given and no leading view. */
+  leading?: ReactNode;
+  onBack?: () => void;
+  actions?: ReactNode;
+  centerTitle?: boolean;
+  backgroundColor?: string;
+  /** px; 56 when none. */
+  toolbarHeight?: number;
+  titleStyle?: CSSProperties;
+  className?: string;
+}
+
+/** A page's top bar: leading control, title and actions. */
+export function AppBar({ title, leading, onBack, actions, centerTitle = false, backgroundColor, toolbarHeight = 56, titleStyle, className }: AppBarProps) {
+  const text = useTextStyles();
+  const lead =
+    leading ??
+    (onBack && (
+      <Tappable onTap={onBack} ariaLabel="Back" padding={8} borderRadius={20} className={styles.appBarBack}>
+        <ArrowBackIcon />
+      </Tappable>
+    ));
+  return (
+    <header
+      className={`${styles.appBar} ${className ?? ''}`}
+      style={{ height: toolbarHeight, backgroundColor: backgroundColor ?? 'var(--surface-app-bar)' }}
+    >
+      {lead && <div className={styles.appBarLeading}>{lead}</div>}
+      <div
+        className={`${styles.appBarTitle} ${centerTitle ? styles.appBarTitleCentred : ''}`}
+        style={{ ...text.titleLarge, ...titleStyle }}
+      >
+        {title}
+      </div>
+      {actions && <div className={styles.appBarActions}>{actions}</div>}
+    </header>
+  );
+}

@@ -1,0 +1,68 @@
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import styles from './views.module.css';
+
+export type FloatingActionButtonLocation = 'centerFloat' | 'endFloat' | 'centerDocked' | 'endDocked';
+
+export interface AppScaffoldProps {
+  body?: ReactNode;
+  appBar?: ReactNode;
+  bottomNavigationBar?: ReactNode;
+  floatingActionButton?: ReactNode;
+  floatingActionButtonLocation?: FloatingActionButtonLocation;
+  backgroundColor?: string;
+  /** The body runs under the bottom bar. */
+  extendBody?: boolean;
+  /** The body runs under the app bar. */
+  extendBodyBehindAppBar?: boolean;
+  /** A tap outside a text field takes the keyboard focus away. */
+  releaseFocus?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const FIELD = 'input, textarea, select, [contenteditable="true"]';
+
+/** A page: app bar, the body inside the safe area, bottom bar and floating action. */
+export function AppScaffold({
+  body,
+  appBar,
+  bottomNavigationBar,
+  floatingActionButton,
+  floatingActionButtonLocation = 'endFloat',
+  backgroundColor,
+  extendBody = false,
+  extendBodyBehindAppBar = false,
+  releaseFocus = false,
+  className,
+  style,
+}: AppScaffoldProps) {
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (!releaseFocus) return;
+    const target = event.target as Element;
+    if (target.closest(FIELD)) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.matches(FIELD)) active.blur();
+  };
+  return (
+    <div
+      className={`${styles.scaffold} ${className ?? ''}`}
+      style={{ backgroundColor: backgroundColor ?? 'var(--surface-background)', ...style }}
+      onClick={releaseFocus ? onClick : undefined}
+    >
+      {appBar && <div className={`${styles.scaffoldAppBar} ${extendBodyBehindAppBar ? styles.overlayTop : ''}`}>{appBar}</div>}
+      <main
+        className={`${styles.scaffoldBody} ${appBar && !extendBodyBehindAppBar ? styles.noTopInset : ''} ${
+          bottomNavigationBar && !extendBody ? styles.noBottomInset : ''
+        }`}
+      >
+        {body}
+      </main>
+      {floatingActionButton && (
+        <div className={`${styles.fab} ${styles[floatingActionButtonLocation]}`}>{floatingActionButton}</div>
+      )}
+      {bottomNavigationBar && (
+        <div className={`${styles.scaffoldBottom} ${extendBody ? styles.overlayBottom : ''}`}>{bottomNavigationBar}</div>
+      )}
+    </div>
+  );
+}
