@@ -120,8 +120,8 @@ export function parseLocation(location: string): ParsedLocation | null {
     pathname: m.pathname,
   }));
   // Route paths are lower case; a location must match them exactly.
+  if (hasWrongCase(matches)) return null;
   const last = matches[matches.length - 1];
-  if (last.pathname.replace(/\/+$/, '') !== pathname.replace(/\/+$/, '') || hasWrongCase(matches)) return null;
   return { pathname, search, query: queryOf(search), matches, route: last };
 }
 
