@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { serve, type HttpBindings } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { createJwt, type Jwt } from './auth/jwt';
@@ -154,8 +154,11 @@ async function startOn(db: Db, opts: BackendOptions, dev: boolean): Promise<Back
   const mail = new MailOutbox(dev);
   let url = '';
   const maxObjectBytes = opts.maxObjectBytes ?? 50 * 1024 * 1024;
-  const tooLarge = (c: { json: (body: unknown, status: 413) => Response }) =>
-    c.json({ code: 'payload_too_large', message: 'Payload too large', statusCode: '413', error: 'Payload too large' }, 413);
+  // The unread rest of the body would be taken for the next request: close the connection.
+  const tooLarge = (c: Context) =>
+    c.json({ code: 'payload_too_large', message: 'Payload too large', statusCode: '413', error: 'Payload too large' }, 413, {
+      Connection: 'close',
+    });
 
   const app = new Hono<{ Bindings: HttpBindings }>();
   if (opts.log) {

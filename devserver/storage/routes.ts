@@ -30,6 +30,8 @@ const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 const badPath = (message = 'Invalid object path') => new StorageError(400, 'InvalidKey', message);
 
 function errorResponse(c: Context, error: StorageError): Response {
+  // An upload refused before its body was read must not leave that body on a kept-alive connection.
+  if (error.status === 413) c.header('Connection', 'close');
   return c.json({ statusCode: String(error.status), error: error.error, message: error.message }, error.status as 400);
 }
 
