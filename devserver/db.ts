@@ -1,4 +1,5 @@
 // One database handle for the local backend: embedded PGlite by default, a real Postgres when a URL is given.
+import { mkdirSync } from 'node:fs';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import pg from 'pg';
 
@@ -59,6 +60,7 @@ function transactionDb(
 }
 
 async function openPglite(dataDir: string | undefined): Promise<Db> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
   const pglite = new PGlite(dataDir ? { dataDir } : {});
   await pglite.waitReady;
 

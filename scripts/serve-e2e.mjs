@@ -1,6 +1,29 @@
-// Serves the built app for the end-to-end tests on the given port.
-import { preview } from 'vite';
+// The end-to-end tests' server on the given port: a fresh local backend in memory (development
+// mode, no demo data) serving the app built with that backend's public key.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { register } from 'tsx/esm/api';
+
+register();
+const { startBackend } = await import('../devserver/server.ts');
 
 const port = Number(process.argv[2] ?? 4791);
-const server = await preview({ preview: { port, host: '127.0.0.1', strictPort: true } });
-server.printUrls();
+const outDir = resolve('test-results/e2e-app');
+const backend = await startBackend({ port, dev: true, staticDir: outDir });
+
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_SUPABASE_ANON_KEY: backend.anonKey },
+});
+if (built.status !== 0) {
+  await backend.close();
+  process.exit(built.status ?? 1);
+}
+console.log(`e2e server at ${backend.url}/`);
+
+const stop = async () => {
+  await backend.close();
+  process.exit(0);
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
