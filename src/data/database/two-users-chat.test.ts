@@ -128,4 +128,17 @@ describe('two users chatting through the local backend', () => {
     // The good post went through: it is neither recorded nor queued, and A still has it.
     expect(await db.getAll("SELECT caption FROM posts WHERE caption = 'mine'")).toEqual([{ caption: 'mine' }]);
   }, 60_000);
+
+  it('log-out first sends the outbox and the queue, then clears the local data', async () => {
+    const [chat] = await firstValueFrom(a.client.chatsOf(a.user.userId));
+    await a.client.sendMessage(chat.id, new Message({ message: 'sent on the way out' }), b.user, a.user);
+    const auth = new SupabaseAuthenticationClient(a.repository, new InMemoryTokenStorage(), {
+      flushOutbox: () => a.client.syncPendingMessagesToServer(),
+    });
+
+    const report = await auth.logOut();
+    expect(report.unsent).toEqual([]);
+    expect(await a.repository.db.getAll('SELECT id FROM chat_messages')).toEqual([]);
+    await until(b.client.messagesOf(chat.id), (list) => list.some((m) => m.message === 'sent on the way out'));
+  }, 60_000);
 });
