@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { createClient } from '@supabase/supabase-js';
 import { openTestDatabase, type TestDatabase } from '@/data/testing/test-database';
 import { MemoryKeyValueStore, PersistentStorage } from '@/data/storage/persistent-storage';
@@ -147,7 +148,9 @@ describe('SupabaseConnector.uploadData', () => {
     const rest = fakeRest(() => refusal('42P01', 404));
     const error = await connectorWith(rest.fetch).uploadData(database.db).catch((e: unknown) => e);
     expect(String(error)).toBe('UploadError: Upload of PUT posts/secret failed (code 42P01, status 404)');
-    expect(JSON.stringify(error)).not.toContain('refused');
+    const printed = `${JSON.stringify(error)} ${inspect(error)}`;
+    expect(printed).not.toContain('refused');
+    expect(printed).not.toContain('my private caption');
   });
 });
 

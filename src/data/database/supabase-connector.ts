@@ -26,16 +26,21 @@ export function describeChange(entry: Pick<CrudEntry, 'op' | 'table' | 'id'>): s
 
 /** A change the backend did not take. The message names the change and the code only. */
 export class UploadError extends Error {
+  /** Which change: kind, table and row id, never its values. */
+  readonly entry: Pick<CrudEntry, 'op' | 'table' | 'id'>;
+  /** The backend's own message; kept off logs, since it may quote values. */
+  declare readonly backendMessage: string | undefined;
+
   constructor(
-    readonly entry: Pick<CrudEntry, 'op' | 'table' | 'id'>,
+    entry: Pick<CrudEntry, 'op' | 'table' | 'id'>,
     readonly code: string | undefined,
     readonly status: number | undefined,
-    /** The backend's own message; kept off the log line, since it may quote values. */
-    readonly backendMessage: string | undefined,
+    backendMessage: string | undefined,
   ) {
     super(`Upload of ${describeChange(entry)} failed (code ${code || 'none'}, status ${status ?? 'none'})`);
     this.name = 'UploadError';
-    Object.defineProperty(this, 'backendMessage', { enumerable: false });
+    this.entry = { op: entry.op, table: entry.table, id: entry.id };
+    Object.defineProperty(this, 'backendMessage', { value: backendMessage, enumerable: false });
   }
 
   get isFatal(): boolean {
