@@ -54,6 +54,14 @@ export class ChangePasswordState {
   }
 }
 
+export interface ChangePasswordSubmitOptions {
+  /**
+   * Called when the code was accepted but the password not saved and this holder is already closed:
+   * the accepted code signs the user in, so the sign-in gate may have taken the page away.
+   */
+  onPasswordNotChangedAfterClose?: () => void;
+}
+
 export class ChangePasswordCubit extends Cubit<ChangePasswordState> {
   constructor(private readonly userRepository: AuthUserRepository) {
     super(ChangePasswordState.initial());
@@ -83,7 +91,7 @@ export class ChangePasswordCubit extends Cubit<ChangePasswordState> {
     this.emit(ChangePasswordState.initial());
   }
 
-  async onSubmit(email: string): Promise<void> {
+  async onSubmit(email: string, options: ChangePasswordSubmitOptions = {}): Promise<void> {
     const password = this.state.password.dirty();
     const otp = this.state.otp.dirty();
     const isFormValid = new FormzValid([password, otp]).isFormValid;
@@ -95,6 +103,7 @@ export class ChangePasswordCubit extends Cubit<ChangePasswordState> {
     } catch (error) {
       this.addError(error);
       const codeAccepted = error instanceof ResetPasswordFailure && isCodeAccepted(error);
+      if (codeAccepted && this.isClosed) options.onPasswordNotChangedAfterClose?.();
       this.emit(this.state.copyWith({ status: codeAccepted ? 'passwordNotChanged' : 'invalidOtp' }));
     }
   }

@@ -345,6 +345,19 @@ describe('ChangePasswordCubit', () => {
     expect(changePasswordStatusMessage.passwordNotChanged?.title).not.toMatch(/Invalid OTP/);
   });
 
+  it('tells a caller whose page is gone that the password was not saved', async () => {
+    const request = deferred();
+    repository.reset = () => request.promise;
+    cubit.onOtpChanged('123456');
+    cubit.onPasswordChanged('newpass');
+    const notChanged = vi.fn();
+    const pending = cubit.onSubmit('ab@cd.ef', { onPasswordNotChangedAfterClose: notChanged });
+    await cubit.close();
+    request.reject(new ResetPasswordFailure(apiError(422, 'weak_password')));
+    await pending;
+    expect(notChanged).toHaveBeenCalledOnce();
+  });
+
   it('maps invalidOtp to the exact text', () => {
     expect(changePasswordStatusMessage.invalidOtp).toEqual({
       title: 'Invalid OTP. Please check and re-enter the code.',

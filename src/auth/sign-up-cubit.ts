@@ -18,6 +18,12 @@ export const signupSubmissionStatusMessage: Readonly<Partial<Record<SignUpSubmis
   error: new SubmissionStatusMessage('Something went wrong! Try again later.'),
 };
 
+/** Shown when the account was created but its avatar could not be stored. */
+export const avatarNotSavedMessage = new SubmissionStatusMessage(
+  'Your account was created, but the avatar could not be saved.',
+  'You can add it later from your profile.',
+);
+
 // The hosted service answers a taken address with 422 and one of these codes; the local one with 400.
 const DUPLICATE_EMAIL_CODES = new Set(['user_already_exists', 'email_exists']);
 

@@ -16,3 +16,5 @@ export {
   type FormFieldBinding,
   type FormFieldHandlers,
 } from './form-field';
+export { focusNextField, onTextInputAction, releaseFieldFocus } from './text-input-action';
+export { ValidatedTextField, type ValidatedTextFieldProps } from './ValidatedTextField';

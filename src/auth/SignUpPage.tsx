@@ -1,0 +1,199 @@
+import { useState } from 'react';
+import { PowerSyncRepository } from '@/data/database/powersync-repository';
+import { NotificationsRepository } from '@/data/repositories/notifications-repository';
+import { UserRepository } from '@/data/repositories/user-repository';
+import { FormFieldScope, ValidatedTextField, useFormSubmit } from '@/forms';
+import { useL10n } from '@/l10n';
+import { BlocProvider, useBloc, useBlocListener, useBlocSelector, useRepository } from '@/lib/bloc';
+import { getIt } from '@/lib/registry';
+import { openSnackbar, SnackbarMessage } from '@/ui/snackbar';
+import { FadeStrength, Tappable, TappableVariant } from '@/ui/tappable';
+import { useTextStyles } from '@/ui/theme/ThemeProvider';
+import { AppButton, AppConstrainedScrollView, AppLogo, AppScaffold, Gap } from '@/ui/views';
+import { AuthCubit } from './auth-cubit';
+import { PasswordVisibilityToggle, linkBlue, showSubmissionError, useSubmitButtonWidth } from './auth-view-helpers';
+import styles from './auth.module.css';
+import { AvatarImagePicker } from './AvatarImagePicker';
+import { StorageAvatarUploader, type AvatarStorage } from './avatar-upload';
+import { SignUpCubit, avatarNotSavedMessage, isSignUpSubmissionError, signupSubmissionStatusMessage } from './sign-up-cubit';
+
+// Read when an avatar is stored, so the page needs no backend client until then.
+const backendStorage: AvatarStorage = {
+  from: (bucket) => getIt.get(PowerSyncRepository).supabase.storage.from(bucket),
+};
+
+export function SignUpPage() {
+  const userRepository = useRepository(UserRepository);
+  const notificationsRepository = useRepository(NotificationsRepository);
+  const [create] = useState(
+    () => () => new SignUpCubit(userRepository, notificationsRepository, new StorageAvatarUploader(backendStorage)),
+  );
+  return (
+    <BlocProvider type={SignUpCubit} create={create}>
+      <SignUpView />
+    </BlocProvider>
+  );
+}
+
+export function SignUpView() {
+  const [avatarFile, setAvatarFile] = useState<File>();
+  return (
+    <AppScaffold
+      releaseFocus
+      body={
+        <AppConstrainedScrollView padding="0 24px">
+          <FormFieldScope>
+            <div className={styles.column}>
+              <div className={styles.spacer} />
+              <div className={styles.centre}>
+                <AvatarImagePicker onUpload={(_, file) => setAvatarFile(file)} />
+              </div>
+              <Gap height={16} />
+              <SignUpForm />
+              <Gap height={16} />
+              <SignUpButton avatarFile={avatarFile} />
+              <Gap height={16} />
+              <div className={styles.centre} style={{ width: '100%' }}>
+                <AppLogo width={undefined} fit="contain" />
+              </div>
+              <div className={styles.spacer} />
+              <SignInIntoAccountButton />
+              <Gap height={16} />
+            </div>
+          </FormFieldScope>
+        </AppConstrainedScrollView>
+      }
+    />
+  );
+}
+
+export function SignUpForm() {
+  const cubit = useBloc(SignUpCubit);
+  useBlocListener(
+    cubit,
+    (state) => {
+      if (isSignUpSubmissionError(state.submissionStatus)) showSubmissionError(signupSubmissionStatusMessage[state.submissionStatus]);
+    },
+    (previous, current) => previous.submissionStatus !== current.submissionStatus,
+  );
+  return (
+    <div className={styles.fields}>
+      <SignUpEmailFormField />
+      <FullNameFormField />
+      <UserNameFormField />
+      <SignUpPasswordFormField />
+    </div>
+  );
+}
+
+export function SignUpEmailFormField() {
+  const cubit = useBloc(SignUpCubit);
+  const l10n = useL10n();
+  const errorText = useBlocSelector(cubit, (state) => state.email.errorMessage);
+  return (
+    <ValidatedTextField
+      hintText={l10n.email}
+      errorText={errorText}
+      action="next"
+      keyboardType="emailAddress"
+      onChanged={(text) => cubit.onEmailChanged(text)}
+      onUnfocused={() => cubit.onEmailUnfocused()}
+      testId="sign-up-email"
+    />
+  );
+}
+
+export function FullNameFormField() {
+  const cubit = useBloc(SignUpCubit);
+  const l10n = useL10n();
+  const errorText = useBlocSelector(cubit, (state) => state.fullName.errorMessage);
+  return (
+    <ValidatedTextField
+      hintText={l10n.name}
+      errorText={errorText}
+      action="next"
+      textCapitalization="words"
+      autofillHints={['given-name']}
+      onChanged={(text) => cubit.onFullNameChanged(text)}
+      onUnfocused={() => cubit.onFullNameUnfocused()}
+      testId="sign-up-full-name"
+    />
+  );
+}
+
+export function UserNameFormField() {
+  const cubit = useBloc(SignUpCubit);
+  const l10n = useL10n();
+  const errorText = useBlocSelector(cubit, (state) => state.username.errorMessage);
+  return (
+    <ValidatedTextField
+      hintText={l10n.username}
+      errorText={errorText}
+      errorMaxLines={3}
+      action="next"
+      autofillHints={['username']}
+      onChanged={(text) => cubit.onUsernameChanged(text)}
+      onUnfocused={() => cubit.onUsernameUnfocused()}
+      testId="sign-up-username"
+    />
+  );
+}
+
+export function SignUpPasswordFormField() {
+  const cubit = useBloc(SignUpCubit);
+  const l10n = useL10n();
+  const errorText = useBlocSelector(cubit, (state) => state.password.errorMessage);
+  const showPassword = useBlocSelector(cubit, (state) => state.showPassword);
+  return (
+    <ValidatedTextField
+      hintText={l10n.password}
+      errorText={errorText}
+      action="done"
+      keyboardType="visiblePassword"
+      obscureText={!showPassword}
+      suffixIcon={
+        <PasswordVisibilityToggle showPassword={showPassword} onToggle={() => cubit.changePasswordVisibility()} readableIcon="visibility" />
+      }
+      onChanged={(text) => cubit.onPasswordChanged(text)}
+      onUnfocused={() => cubit.onPasswordUnfocused()}
+      testId="sign-up-password"
+    />
+  );
+}
+
+export function SignUpButton({ avatarFile }: { avatarFile?: File }) {
+  const cubit = useBloc(SignUpCubit);
+  const l10n = useL10n();
+  const inProgress = useBlocSelector(cubit, (state) => state.submissionStatus === 'inProgress');
+  const width = useSubmitButtonWidth();
+  const submit = useFormSubmit(() =>
+    cubit.onSubmit(avatarFile, {
+      onAvatarNotSaved: () =>
+        openSnackbar(SnackbarMessage.error({ title: avatarNotSavedMessage.title, description: avatarNotSavedMessage.description })),
+    }),
+  );
+  const style = { borderRadius: 4, minWidth: '100%' };
+  return (
+    <div style={width}>
+      {inProgress ? (
+        <AppButton text="" progressIndicator scale={0.5} style={style} testId="sign-up-button" />
+      ) : (
+        <AppButton text={l10n.signUp} outlined onPressed={submit} style={style} testId="sign-up-button" />
+      )}
+    </div>
+  );
+}
+
+export function SignInIntoAccountButton() {
+  const auth = useBloc(AuthCubit);
+  const l10n = useL10n();
+  const text = useTextStyles();
+  return (
+    <Tappable variant={TappableVariant.faded} fadeStrength={FadeStrength.md} onTap={() => auth.changeAuth(true)} className={styles.centre}>
+      <span className={styles.oneLine} style={text.bodyMedium}>
+        {l10n.alreadyHaveAnAccount}{' '}
+        <span style={{ color: linkBlue }}>{l10n.login}.</span>
+      </span>
+    </Tappable>
+  );
+}

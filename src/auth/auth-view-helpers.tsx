@@ -1,0 +1,55 @@
+// Small pieces the sign-in, sign-up and recovery screens share.
+import type { CSSProperties } from 'react';
+import type { SubmissionStatusMessage } from '@/data/models/submission-status-message';
+import { VisibilityIcon, VisibilityOffIcon } from '@/ui/icons';
+import { openSnackbar, SnackbarMessage } from '@/ui/snackbar';
+import { FadeStrength, Tappable, TappableVariant } from '@/ui/tappable';
+import { palette } from '@/ui/theme/tokens';
+import { useScreenWidth } from '@/ui/theme/media-query';
+import styles from './auth.module.css';
+
+/** Posts a form's failure as the shaking red snackbar, dismissing the message on screen. */
+export function showSubmissionError(message: SubmissionStatusMessage | undefined): void {
+  if (!message) return;
+  openSnackbar(SnackbarMessage.error({ title: message.title, description: message.description }), true);
+}
+
+/** Submit buttons span the column on phones and at least 60 % of the screen on wider ones. */
+export function useSubmitButtonWidth(): CSSProperties {
+  const width = useScreenWidth();
+  return width <= 600 ? { width: '100%' } : { minWidth: width * 0.6, alignSelf: 'center' };
+}
+
+export const linkBlue = palette.brandBlue;
+
+/**
+ * The eye of a password field. `readableIcon` says which glyph shows while the text is readable:
+ * "visibility" in the log-in and sign-up forms, "visibility_off" for the new password.
+ */
+export function PasswordVisibilityToggle({
+  showPassword,
+  onToggle,
+  readableIcon,
+  faded = false,
+}: {
+  showPassword: boolean;
+  onToggle: () => void;
+  readableIcon: 'visibility' | 'visibility_off';
+  faded?: boolean;
+}) {
+  const showsVisibility = showPassword === (readableIcon === 'visibility');
+  const Glyph = showsVisibility ? VisibilityIcon : VisibilityOffIcon;
+  return (
+    <Tappable
+      onTap={onToggle}
+      variant={faded ? TappableVariant.faded : TappableVariant.normal}
+      fadeStrength={FadeStrength.md}
+      backgroundColor={faded ? undefined : palette.transparent}
+      ariaLabel={showPassword ? 'Hide password' : 'Show password'}
+      className={styles.visibilityToggle}
+      testId="password-visibility"
+    >
+      <Glyph title={showsVisibility ? 'visibility' : 'visibility_off'} />
+    </Tappable>
+  );
+}
