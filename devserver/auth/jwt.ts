@@ -30,7 +30,24 @@ export interface Jwt {
 export function createJwt(secret: string): Jwt {
   const key = new TextEncoder().encode(secret);
 
+  // Every request carries the API key and usually the same access token: verify each string once
+  // and keep its claims until the token expires.
+  const verified = new Map<string, JWTPayload>();
+
   async function verifyAny(token: string): Promise<JWTPayload> {
+    const known = verified.get(token);
+    if (known) {
+      if (typeof known.exp !== 'number' || known.exp * 1000 > Date.now()) return known;
+      verified.delete(token);
+      throw new InvalidTokenError('JWT expired', true);
+    }
+    const payload = await verifySignature(token);
+    if (verified.size >= 1000) verified.delete(verified.keys().next().value as string);
+    verified.set(token, payload);
+    return payload;
+  }
+
+  async function verifySignature(token: string): Promise<JWTPayload> {
     try {
       // Only HS256: "none" and every other algorithm are refused by the allow-list.
       const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
