@@ -152,7 +152,7 @@ describe('BetterStreamBuilder', () => {
     const second = new Subject<string>();
     const view = (s: typeof first | typeof second) => (
       <ThemeProvider mode="dark">
-        <BetterStreamBuilder stream={s} builder={(v) => <span data-testid="v">{v}</span>} />
+        <BetterStreamBuilder<string> stream={s} builder={(v) => <span data-testid="v">{v}</span>} />
       </ThemeProvider>
     );
     const { rerender } = await render(view(first));
