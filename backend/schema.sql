@@ -694,8 +694,8 @@ create or replace trigger on_post_created
 -- storage ---------------------------------------------------------------------------------------
 -- Public buckets serve their objects to anyone by URL (the app stores public URLs of them);
 -- "avatars" and "groups" are read through signed URLs. Signed-in users upload; an object is
--- overwritten or removed only by its owner. The sign-up form uploads the avatar before the
--- account exists, so anonymous callers may add (never replace) top-level objects to "avatars".
+-- overwritten or removed only by its owner. Anonymous callers write nothing: the sign-up form
+-- uploads its avatar with the new account's session.
 
 insert into storage.buckets (id, name, public) values
   ('avatars', 'avatars', false),
@@ -709,8 +709,6 @@ drop policy if exists tavrin_objects_select on storage.objects;
 create policy tavrin_objects_select on storage.objects for select to authenticated
   using (bucket_id in ('avatars', 'posts', 'stories', 'chats', 'groups'));
 drop policy if exists tavrin_objects_select_anon on storage.objects;
-create policy tavrin_objects_select_anon on storage.objects for select to anon
-  using (bucket_id = 'avatars');
 drop policy if exists tavrin_objects_insert on storage.objects;
 create policy tavrin_objects_insert on storage.objects for insert to authenticated
   with check (
@@ -718,8 +716,6 @@ create policy tavrin_objects_insert on storage.objects for insert to authenticat
     and owner_id = (select auth.uid())::text
   );
 drop policy if exists tavrin_objects_insert_anon on storage.objects;
-create policy tavrin_objects_insert_anon on storage.objects for insert to anon
-  with check (bucket_id = 'avatars' and position('/' in name) = 0 and owner_id is null);
 drop policy if exists tavrin_objects_update on storage.objects;
 create policy tavrin_objects_update on storage.objects for update to authenticated
   using (owner_id = (select auth.uid())::text)

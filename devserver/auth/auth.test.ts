@@ -63,7 +63,7 @@ describe('sign-up and log-in', () => {
   });
 
   it.each([
-    ['a taken address', async (email: string) => ({ email, password: 'secret-password' }), 400, 'user_already_exists'],
+    ['a taken address', async (email: string) => ({ email, password: 'secret-password' }), 422, 'user_already_exists'],
     ['a short password', async () => ({ email: uniqueEmail(), password: '12345' }), 422, 'weak_password'],
     ['a malformed address', async () => ({ email: 'not-an-address', password: 'secret-password' }), 400, 'validation_failed'],
   ])('refuses sign-up with %s', async (_label, input, status, code) => {

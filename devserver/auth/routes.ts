@@ -138,8 +138,8 @@ export function authRoutes(deps: AuthDeps): Hono {
     const encrypted = await hashPassword(password);
     const session = await db.transaction(async (tx) => {
       if (await findUserByEmail(tx, email)) {
-        // The sign-up form reads 400 as "this address is already registered".
-        throw new AuthError(400, 'user_already_exists', 'User already registered');
+        // As a hosted project answers; the sign-up form also reads a bare 400 as a taken address.
+        throw new AuthError(422, 'user_already_exists', 'User already registered');
       }
       const { rows } = await tx.query<{ id: string }>(
         `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)

@@ -72,12 +72,13 @@ describe('storage', () => {
 
   it('serves a private bucket only through a signed URL, refusing expired and forged tokens', async () => {
     const name = `${Date.now()}.png`;
-    // The sign-up form uploads and signs its avatar before the account exists.
+    // Only signed-in users write; the sign-up form uploads its avatar with the new session.
     const anonymous = clientFor(backend).storage.from('avatars');
-    expect((await anonymous.upload(name, bytes(20), { contentType: 'image/png' })).error).toBeNull();
-    expect((await anonymous.upload(`folder/${name}`, bytes(20), { contentType: 'image/png' })).error).not.toBeNull();
+    expect((await anonymous.upload(`anon-${name}`, bytes(20), { contentType: 'image/png' })).error).not.toBeNull();
+    const avatars = alice.client.storage.from('avatars');
+    expect((await avatars.upload(name, bytes(20), { contentType: 'image/png' })).error).toBeNull();
 
-    const signed = await anonymous.createSignedUrl(name, 315_360_000);
+    const signed = await avatars.createSignedUrl(name, 315_360_000);
     expect(signed.error).toBeNull();
     const ok = await fetch(signed.data!.signedUrl);
     expect(ok.status).toBe(200);
