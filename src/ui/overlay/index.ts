@@ -1,3 +1,4 @@
+export { AppOverlays } from './AppOverlays';
 export { ModalHost, SheetSurface } from './ModalHost';
 export { useMaybeModal, useModal } from './modal-context';
 export { closeTopModal, hasOpenModal, openModal, type ModalApi, type ModalKind, type OpenModalOptions } from './modal-store';
