@@ -6,6 +6,8 @@ import { FormFieldScope, ValidatedTextField, useFormSubmit } from '@/forms';
 import { useL10n } from '@/l10n';
 import { BlocProvider, useBloc, useBlocListener, useBlocSelector, useRepository } from '@/lib/bloc';
 import { getIt } from '@/lib/registry';
+import { pickAvatarImage } from '@/media';
+import { AvatarImagePicker } from '@/ui/blocks';
 import { openSnackbar, SnackbarMessage } from '@/ui/snackbar';
 import { FadeStrength, Tappable, TappableVariant } from '@/ui/tappable';
 import { useTextStyles } from '@/ui/theme/ThemeProvider';
@@ -13,7 +15,6 @@ import { AppButton, AppConstrainedScrollView, AppLogo, AppScaffold, Gap } from '
 import { AuthCubit } from './auth-cubit';
 import { PasswordVisibilityToggle, linkBlue, showSubmissionError, useSubmitButtonWidth } from './auth-view-helpers';
 import styles from './auth.module.css';
-import { AvatarImagePicker } from './AvatarImagePicker';
 import { StorageAvatarUploader, type AvatarStorage } from './avatar-upload';
 import { SignUpCubit, avatarNotSavedMessage, isSignUpSubmissionError, signupSubmissionStatusMessage } from './sign-up-cubit';
 
@@ -46,7 +47,7 @@ export function SignUpView() {
             <div className={styles.column}>
               <div className={styles.spacer} />
               <div className={styles.centre}>
-                <AvatarImagePicker onUpload={(_, file) => setAvatarFile(file)} />
+                <AvatarImagePicker pickImage={() => pickAvatarImage()} onUpload={(_, file) => setAvatarFile(file)} />
               </div>
               <Gap height={16} />
               <SignUpForm />

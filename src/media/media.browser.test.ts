@@ -1,5 +1,5 @@
 import { ImageCompress } from './image-compress';
-import { PickImage } from './pick-image';
+import { PickImage, pickAvatarImage } from './pick-image';
 import { VideoPlus } from './video-plus';
 
 async function imageFile(name: string, type: string, width: number, height: number): Promise<File> {
@@ -95,5 +95,19 @@ describe('PickImage.pickImage', () => {
   it('returns nothing when the user leaves without choosing, or chooses something else', async () => {
     expect(await PickImage.pickImage(async () => undefined)).toBeUndefined();
     expect(await PickImage.pickImage(async () => new File(['<svg/>'], 'x.svg', { type: 'image/svg+xml' }))).toBeUndefined();
+  });
+});
+
+describe('pickAvatarImage', () => {
+  it('hands back the compressed copy and its bytes', async () => {
+    const picked = await pickAvatarImage(async () => imageFile('me.png', 'image/png', 8, 8));
+    expect(picked?.file.name).toBe('me_out.png');
+    expect(picked?.bytes).toEqual(new Uint8Array(await picked!.file.arrayBuffer()));
+  });
+
+  it('keeps the picked file when it cannot be compressed', async () => {
+    const file = await imageFile('me.JPG', 'image/jpeg', 8, 8);
+    const picked = await pickAvatarImage(async () => file);
+    expect(picked?.file).toBe(file);
   });
 });

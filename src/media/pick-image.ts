@@ -1,5 +1,6 @@
 // The app's front to picking media. One avatar image comes from the platform's file chooser;
 // the full gallery picker for posts lives with media capture.
+import { ImageCompress } from './image-compress';
 import { SelectedByte, SelectedImagesDetails } from './selected-images';
 
 /** Every byte of a file. The read is asynchronous I/O, so it never blocks the UI. */
@@ -43,3 +44,17 @@ export const PickImage = {
 
   imageBytes,
 };
+
+/**
+ * One avatar image, compressed: the bytes of the compressed copy and that copy, or the picked file
+ * itself when it cannot be compressed. Undefined when nothing was chosen.
+ */
+export async function pickAvatarImage(
+  choose: () => Promise<File | undefined> = chooseImageFile,
+): Promise<{ bytes: Uint8Array; file: File } | undefined> {
+  const picked = (await PickImage.pickImage(choose))?.selectedFiles[0];
+  if (!picked) return undefined;
+  const compressed = await ImageCompress.compressFile(picked.selectedFile);
+  if (!compressed) return { bytes: picked.selectedByte, file: picked.selectedFile };
+  return { bytes: await imageBytes(compressed), file: compressed };
+}
