@@ -126,9 +126,9 @@ export class OpLog {
       data: string | null;
       checksum: string;
     }>(
-      `select op_id::text as op_id, op, object_type, object_id, data, checksum::text as checksum
-         from ps_sync.ops where bucket = $1 and op_id > $2::bigint and op_id <= $3::bigint
-        order by op_id limit $4`,
+      `select o.op_id::text as op_id, o.op, o.object_type, o.object_id, o.data, o.checksum::text as checksum
+         from ps_sync.ops o where o.bucket = $1 and o.op_id > $2::bigint and o.op_id <= $3::bigint
+        order by o.op_id limit $4`,
       [bucket, String(after), String(upTo), limit],
     );
     return rows;
@@ -211,7 +211,7 @@ export class OpLog {
     if (rows[0]?.needs_reconcile) await this.reconcile();
     while (!this.stopped) {
       const { rows: changes } = await this.db.query<ChangeRow>(
-        `select seq::text as seq, tbl, op, row_id, data from ps_sync.changes order by seq limit ${BATCH}`,
+        `select c.seq::text as seq, c.tbl, c.op, c.row_id, c.data from ps_sync.changes c order by c.seq limit ${BATCH}`,
       );
       if (changes.length === 0) return;
       await this.processChanges(changes);

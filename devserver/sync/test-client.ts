@@ -1,8 +1,9 @@
 // Test helpers: a @powersync/node client with the app's synced tables and a minimal connector.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  LogLevels,
   Schema,
   Table,
   UpdateType,
@@ -191,10 +192,23 @@ export interface TestClient {
   close(): Promise<void>;
 }
 
-/** Opens a fresh client database in a temporary directory. */
-export async function openTestClient(name = 'client'): Promise<TestClient> {
-  const dir = mkdtempSync(join(tmpdir(), `tavrin-sync-${name}-`));
-  const db = new PowerSyncDatabase({ schema: testSchema, database: { dbFilename: `${name}.db`, dbLocation: dir } });
+// Client databases are scratch data: keep them in memory-backed storage where the machine has it.
+function scratchDir(): string {
+  return existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+}
+
+/** Opens a fresh client database in a temporary directory; `log` receives the SDK's warnings and errors. */
+export async function openTestClient(name = 'client', log?: (message: string) => void): Promise<TestClient> {
+  const dir = mkdtempSync(join(scratchDir(), `tavrin-sync-${name}-`));
+  const db = new PowerSyncDatabase({
+    schema: testSchema,
+    database: { dbFilename: `${name}.db`, dbLocation: dir },
+    logger: {
+      log({ level, message }) {
+        if (level >= LogLevels.warn) log?.(message);
+      },
+    },
+  });
   await db.init();
   return {
     db,

@@ -1,0 +1,36 @@
+import { serve } from '@hono/node-server';
+import { SignJWT, jwtVerify } from 'jose';
+import { readFileSync } from 'node:fs';
+import { openDb } from '../db';
+import { installSync, syncRoutes, stopSync, syncSettled } from './index';
+import { FIXTURE_SCHEMA } from './fixture';
+import { openTestClient } from './test-client';
+
+const secret = new TextEncoder().encode('x'.repeat(32));
+const db = await openDb({});
+await db.exec(FIXTURE_SCHEMA);
+await installSync(db);
+const app = syncRoutes({ db, syncRulesYaml: readFileSync('backend/sync-rules.yaml', 'utf8'), verifyToken: async (t) => {
+  const { payload } = await jwtVerify(t, secret, { algorithms: ['HS256'] });
+  return { sub: payload.sub!, exp: payload.exp! };
+}});
+const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+await new Promise((r) => server.once('listening', r));
+const port = (server.address() as any).port;
+const userA = '00000000-0000-4000-8000-00000000000a';
+const token = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(userA).setExpirationTime('1h').sign(secret);
+let t = Date.now();
+await db.query(`insert into posts (id, user_id, caption, media) select gen_random_uuid(), $1, 'caption number ' || i, '[{"url":"https://example.com/x.jpg"}]' from generate_series(1, 50000) i`, [userA]);
+console.log('insert', Date.now() - t); t = Date.now();
+await syncSettled(db);
+console.log('processed', Date.now() - t);
+const c = await openTestClient('a');
+t = Date.now();
+c.db.connect({ fetchCredentials: async () => ({ endpoint: `http://127.0.0.1:${port}`, token }), uploadData: async () => {} }, { retryDelayMs: 200 });
+await c.db.waitForFirstSync();
+const dt = Date.now() - t;
+console.log('initial sync', dt, 'ms', Math.round(50000 / dt * 1000), 'ops/s', await c.db.get('select count(*) n from posts'));
+await c.close();
+await stopSync(db);
+server.close();
+await db.close();
