@@ -7,7 +7,8 @@ import { setBlocObserver } from '@/lib/bloc/bloc-observer';
 import { PersistedStateStore, setPersistedStore } from '@/lib/bloc/persisted-state-store';
 import { logE } from '@/lib/log';
 import { getIt } from '@/lib/registry';
-import { defaultStartupServices, setupDi, type StartupServices } from './setup-di';
+import { setupDi, type StartupServices } from './setup-di';
+import { createStartupServices } from './startup-services';
 import { StartupError } from './StartupError';
 
 export type AppBuilder = (services: StartupServices) => Promise<ReactNode>;
@@ -42,13 +43,18 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-export async function bootstrap(builder: AppBuilder, services: StartupServices = defaultStartupServices()): Promise<void> {
+export async function bootstrap(
+  builder: AppBuilder,
+  startupServices: () => Promise<StartupServices> = () => createStartupServices(),
+): Promise<void> {
   setBlocObserver(new AppBlocObserver());
   window.addEventListener('error', (event) => reportUncaught(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => reportUncaught(event.reason));
   document.documentElement.dataset.appState = 'starting';
 
   try {
+    // Firebase, the local database, the preferences, remote configuration and the push client.
+    const services = await startupServices();
     await setupDi(services);
     setPersistedStore(await PersistedStateStore.open());
     void lockPortrait();

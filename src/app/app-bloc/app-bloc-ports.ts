@@ -4,8 +4,8 @@ import type { User } from '@/data/models/user';
 
 export interface AppUserRepository {
   /** The signed-in user on every authentication change; the anonymous user without a session. */
-  readonly user$: Observable<User>;
-  logOut(): Promise<void>;
+  readonly user: Observable<User>;
+  logOut(): Promise<unknown>;
   updateUser(fields: { pushToken?: string }): Promise<void>;
 }
 

@@ -21,7 +21,7 @@ class FakeUsers implements AppUserRepository {
   constructor(first: User) {
     this.subject = new BehaviorSubject(first);
   }
-  get user$() {
+  get user() {
     return this.subject.asObservable();
   }
   async logOut() {
@@ -94,7 +94,7 @@ describe('AppBloc', () => {
     // The new-user flag is not looked at for the start-up user.
     ['a new account', newcomer, AppStatus.authenticated],
   ])('starts authenticated with %s from the registry', (_, user, status) => {
-    const users: AppUserRepository = { user$: new Subject<User>(), logOut: async () => {}, updateUser: async () => {} };
+    const users: AppUserRepository = { user: new Subject<User>(), logOut: async () => {}, updateUser: async () => {} };
     const bloc = new AppBloc({ notificationsRepository: new FakeNotifications(), user, userRepository: users });
     expect(bloc.state.status).toBe(status);
     expect(bloc.state.user).toBe(user);

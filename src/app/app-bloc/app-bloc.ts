@@ -34,7 +34,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     this.tieRecordsTo(user);
     this.on(AppLogoutRequested, (_, emit) => this.onAppLogoutRequested(emit));
     this.on(AppUserChanged, (event, emit) => this.onUserChanged(event, emit));
-    this.userSubscription = userRepository.user$.subscribe({
+    this.userSubscription = userRepository.user.subscribe({
       next: (next) => this.add(new AppUserChanged(next)),
       error: (error: unknown) => this.addError(error),
     });

@@ -1,0 +1,10 @@
+export { BottomNavBar } from './BottomNavBar';
+export { customImagePickerKey, type CustomImagePickerHandle } from './custom-image-picker-key';
+export { feedScroller, setFeedScroller, type FeedScroller } from './feed-scroller';
+export { HomePage } from './HomePage';
+export { HomePageController } from './home-page-controller';
+export { HomeProvider, useHomeProvider } from './home-provider';
+export { HomeView } from './HomeView';
+export type { NavigationShell } from './navigation-shell';
+export { NetworkError } from './NetworkError';
+export { VideoPlayerProvider, VideoPlayerState, useVideoPlayerState } from './video-player-state';

@@ -1,0 +1,155 @@
+// Pages of features still to be built. Each shows its app bar with a title and an empty, scrollable
+// body, and takes the values its route gives it, so a feature replaces its page here without touching
+// the routes.
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
+import { AppBloc, AppLogoutRequested, appUserSelector } from '@/app/app-bloc';
+import { setFeedScroller } from '@/app/home/feed-scroller';
+import { LocaleModalOption, ThemeSelectorModalOption } from '@/app/selectors';
+import { useBloc, useBlocSelector } from '@/lib/bloc';
+import { useL10n } from '@/l10n';
+import { showConfirmationDialog } from '@/ui/dialogs';
+import { AppBar, AppScaffold } from '@/ui/views';
+import type { PostBlock } from '@/blocks/plek-block';
+import { useAppNavigator } from './navigation-context';
+import styles from './pending.module.css';
+import type { ProfileEditInfoType } from './route-arguments';
+
+interface PendingPageProps {
+  title: string;
+  /** A page of its own (not a shell branch) gets a back control. */
+  standalone?: boolean;
+  onBack?: () => void;
+  children?: ReactNode;
+  bodyRef?: Ref<HTMLDivElement>;
+  name: string;
+}
+
+function PendingPage({ title, standalone = true, onBack, children, bodyRef, name }: PendingPageProps) {
+  const navigator = useAppNavigator();
+  const back = onBack ?? (standalone && navigator.canPop() ? () => navigator.pop() : undefined);
+  return (
+    <AppScaffold
+      style={{ minHeight: 0, maxHeight: '100%' }}
+      appBar={<AppBar title={title} onBack={back} />}
+      body={
+        <div ref={bodyRef} className={styles.body} data-scroll-body data-pending-page={name}>
+          {children}
+        </div>
+      }
+    />
+  );
+}
+
+// --- shell branches ----------------------------------------------------------------------------
+
+export function FeedPage() {
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => setFeedScroller({ scrollToTop: () => body.current?.scrollTo({ top: 0, behavior: 'smooth' }) }), []);
+  return <PendingPage name="FeedPage" title="Tavrin" standalone={false} bodyRef={body} />;
+}
+
+export function GroupsPage() {
+  return <PendingPage name="GroupsPage" title={useL10n().groups} standalone={false} />;
+}
+
+export function ReelsView() {
+  return <PendingPage name="ReelsView" title={useL10n().reels} standalone={false} />;
+}
+
+/** A profile; the signed-in user's own one also offers the language, theme and log-out rows. */
+export function UserProfilePage({ userId, props: _props, standalone = true }: { userId: string; props?: unknown; standalone?: boolean }) {
+  const l10n = useL10n();
+  const appBloc = useBloc(AppBloc);
+  const user = useBlocSelector(AppBloc, appUserSelector);
+  const own = userId !== '' && userId === user.userId;
+  const logOut = async () => {
+    const confirmed = await showConfirmationDialog({ title: l10n.logOut, content: l10n.logOutConfirmation, yesText: l10n.logOut, noText: l10n.cancel });
+    if (confirmed) appBloc.add(new AppLogoutRequested());
+  };
+  return (
+    <PendingPage name="UserProfilePage" title={own ? user.displayName(l10n.profile) : l10n.profile} standalone={standalone}>
+      {own && (
+        <div className={styles.settings}>
+          <LocaleModalOption />
+          <ThemeSelectorModalOption />
+          <button type="button" className={styles.logOut} onClick={() => void logOut()} data-testid="logout-button">
+            {l10n.logOut}
+          </button>
+        </div>
+      )}
+    </PendingPage>
+  );
+}
+
+// --- home view pages ---------------------------------------------------------------------------
+
+/** The media picker that starts a post or a reel. */
+export function UserProfileCreatePost({ isReel = false, onBack }: { isReel?: boolean; onBack?: () => void }) {
+  const l10n = useL10n();
+  return <PendingPage name="UserProfileCreatePost" title={isReel ? l10n.reel : l10n.newPost} onBack={onBack} standalone={!onBack} />;
+}
+
+export function ChatsPage() {
+  return <PendingPage name="ChatsPage" title="Chats" standalone={false} />;
+}
+
+// --- routes above the shell --------------------------------------------------------------------
+
+export function GroupPage({ groupId: _groupId }: { groupId: string }) {
+  return <PendingPage name="GroupPage" title={useL10n().groups} />;
+}
+
+export function GroupSettings() {
+  return <PendingPage name="GroupSettings" title={useL10n().groups} />;
+}
+
+export function SearchPage({ pickMode: _pickMode, isGroup }: { pickMode: boolean | null; isGroup: boolean }) {
+  return <PendingPage name={isGroup ? 'SearchPage:groups' : 'SearchPage:users'} title={useL10n().search} />;
+}
+
+/** A conversation; without its props (after a reload) it loads the conversation by its id. */
+export function ChatPage({ chatId: _chatId, props: _props }: { chatId: string; props: unknown }) {
+  return <PendingPage name="ChatPage" title={useL10n().message} />;
+}
+
+export function PostPreviewPage({ id: _id }: { id: string }) {
+  return <PendingPage name="PostPreviewPage" title={useL10n().post} />;
+}
+
+export function PostEditPage({ block: _block }: { block: PostBlock }) {
+  return <PendingPage name="PostEditPage" title={useL10n().editPost} />;
+}
+
+export function StoriesPage({ props: _props }: { props: object }) {
+  return <PendingPage name="StoriesPage" title={useL10n().story} />;
+}
+
+export function NotificationPage() {
+  return <PendingPage name="NotificationPage" title="Notifications" />;
+}
+
+export function CreatePostPage({ props: _props }: { props: object }) {
+  return <PendingPage name="CreatePostPage" title={useL10n().newPost} />;
+}
+
+/** The story editor: hands the saved image's path to `onDone`. */
+export function StoryEditorPage({ onDone: _onDone }: { onDone?: (path: string) => void }) {
+  return <PendingPage name="StoryEditorPage" title={useL10n().story} />;
+}
+
+export function UserProfileEdit() {
+  return <PendingPage name="UserProfileEdit" title={useL10n().editProfile} />;
+}
+
+export function ProfileInfoEditPage(props: { title: string; description?: string; value?: string; label: string; infoType: ProfileEditInfoType }) {
+  return <PendingPage name="ProfileInfoEditPage" title={props.title} />;
+}
+
+export function UserProfilePosts({ userId: _userId, index: _index }: { userId: string; index: number }) {
+  return <PendingPage name="UserProfilePosts" title={useL10n().posts} />;
+}
+
+export function UserProfileStatistics({ userId: _userId, tabIndex }: { userId: string; tabIndex: number }) {
+  const l10n = useL10n();
+  return <PendingPage name="UserProfileStatistics" title={tabIndex === 1 ? l10n.followingTitle : l10n.followers} />;
+}
