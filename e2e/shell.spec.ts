@@ -1,0 +1,238 @@
+// The home shell at a phone viewport against the local backend: the sign-in gate, kept-alive
+// branches, tab re-taps, browser back, the swipeable pages, the theme choice and log-out.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const SCREENSHOTS = 'test-results/screenshots';
+
+let counter = 0;
+function fresh(tag: string) {
+  counter += 1;
+  const id = `${Date.now().toString(36)}${counter}`;
+  return { email: `${tag}.${id}@example.com`, username: `s${id}`.slice(0, 16) };
+}
+
+async function signUp(page: Page) {
+  const { email, username } = fresh('shell');
+  await page.goto('/feed');
+  await expect(page).toHaveURL(/\/auth$/);
+  await page.getByText('Sign up.', { exact: true }).click();
+  await page.getByTestId('sign-up-email').fill(email);
+  await page.getByTestId('sign-up-full-name').fill('Shell Tester');
+  await page.getByTestId('sign-up-username').fill(username);
+  await page.getByTestId('sign-up-password').fill('secret123');
+  await page.getByTestId('sign-up-button').click();
+  await expect(page).toHaveURL(/\/feed$/, { timeout: 20_000 });
+  await expect(tab(page, 0)).toBeVisible();
+}
+
+const tab = (page: Page, index: number) => page.getByTestId(`bottom-nav-${index}`);
+const branchBody = (page: Page, index: number): Locator => page.locator(`[data-branch="${index}"] [data-scroll-body]`);
+
+/** Gives a branch's empty page a tall marked content and scrolls it. */
+async function fillAndScroll(body: Locator, marker: string, top: number) {
+  await body.evaluate(
+    (element, { marker, top }) => {
+      const tall = document.createElement('div');
+      tall.dataset.marker = marker;
+      tall.style.height = '4000px';
+      element.append(tall);
+      element.scrollTop = top;
+    },
+    { marker, top },
+  );
+}
+
+const scrollTopOf = (body: Locator) => body.evaluate((element) => element.scrollTop);
+
+test('signed out, "/feed" and any other page go to "/auth"', async ({ page }) => {
+  await page.goto('/feed');
+  await expect(page).toHaveURL(/\/auth$/);
+  await page.goto('/users/someone');
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(page.getByTestId('login-email')).toBeVisible();
+});
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page }) => {
+    await signUp(page);
+  });
+
+  test('each branch keeps its page and scroll position while another is shown', async ({ page }) => {
+    await fillAndScroll(branchBody(page, 0), 'feed', 700);
+    await tab(page, 1).click();
+    await expect(page).toHaveURL(/\/group$/);
+    await fillAndScroll(branchBody(page, 1), 'groups', 300);
+
+    await tab(page, 3).click();
+    await expect(page).toHaveURL(/\/reels$/);
+    await expect(page.locator('[data-branch="0"]')).toBeHidden();
+
+    await tab(page, 0).click();
+    await expect(page).toHaveURL(/\/feed$/);
+    // The same element (not a rebuilt page) at the same position.
+    await expect(branchBody(page, 0).locator('[data-marker="feed"]')).toHaveCount(1);
+    expect(await scrollTopOf(branchBody(page, 0))).toBe(700);
+
+    await tab(page, 1).click();
+    await expect(branchBody(page, 1).locator('[data-marker="groups"]')).toHaveCount(1);
+    expect(await scrollTopOf(branchBody(page, 1))).toBe(300);
+  });
+
+  test('re-tapping a tab returns its branch to its first location, and Home scrolls the feed to the top', async ({ page }) => {
+    await page.goto('/group?tab=managed');
+    await expect(tab(page, 1)).toHaveAttribute('aria-current', 'page');
+    await tab(page, 1).click();
+    await expect(page).toHaveURL(/\/group$/);
+
+    await tab(page, 4).click();
+    await tab(page, 4).click();
+    await expect(page).toHaveURL(/\/user$/);
+
+    await tab(page, 0).click();
+    await fillAndScroll(branchBody(page, 0), 'feed', 900);
+    await tab(page, 0).click();
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect.poll(() => scrollTopOf(branchBody(page, 0))).toBe(0);
+  });
+
+  test('browser back and forward move between branches and keep each one', async ({ page }) => {
+    await fillAndScroll(branchBody(page, 0), 'feed', 400);
+    await tab(page, 1).click();
+    await expect(page).toHaveURL(/\/group$/);
+    await tab(page, 3).click();
+    await expect(page).toHaveURL(/\/reels$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/group$/);
+    await expect(tab(page, 1)).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/feed$/);
+    expect(await scrollTopOf(branchBody(page, 0))).toBe(400);
+    await page.goForward();
+    await expect(page).toHaveURL(/\/group$/);
+  });
+
+  test('pages opened from an address: static paths win, a missing argument goes to "/feed", bad numbers mean 0', async ({ page }) => {
+    await page.goto('/group/settings');
+    await expect(page.locator('[data-top="true"] [data-pending-page="GroupSettings"]')).toBeVisible();
+    await page.goto('/group/g-1');
+    await expect(page.locator('[data-top="true"] [data-pending-page="GroupPage"]')).toBeVisible();
+
+    // A story player or a post editor needs what only an in-app push hands over.
+    await page.goto('/stories/someone');
+    await expect(page).toHaveURL(/\/feed$/);
+    await page.goto('/posts/p-1/edit');
+    await expect(page).toHaveURL(/\/feed$/);
+
+    await page.goto('/user/user-posts?user_id=u1&index=first');
+    await expect(page.locator('[data-top="true"] [data-pending-page="UserProfilePosts"]')).toBeVisible();
+    // The shell is rebuilt under the page, so back closes the page without leaving the app.
+    await page.locator('[data-top="true"]').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/user$/);
+    await expect(tab(page, 4)).toHaveAttribute('aria-current', 'page');
+
+    await page.goto('/search?is_group=TRUE');
+    await expect(page.locator('[data-top="true"] [data-pending-page="SearchPage:users"]')).toBeVisible();
+    await page.goto('/search?is_group=true');
+    await expect(page.locator('[data-top="true"] [data-pending-page="SearchPage:groups"]')).toBeVisible();
+    await page.goto('/auth');
+    await expect(page).toHaveURL(/\/feed$/);
+  });
+
+  test('the pages swipe only on the feed branch, and "Create media" opens the media picker', async ({ page }) => {
+    const pager = page.getByTestId('home-pager');
+    const box = (await pager.boundingBox())!;
+    const drag = async (dx: number) => {
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + (dx * i) / 10, y);
+      await page.mouse.up();
+    };
+    await drag(-250);
+    await expect(pager).toHaveAttribute('data-page', '2');
+    await expect(page.locator('[data-pending-page="ChatsPage"]')).toBeInViewport();
+    await drag(250);
+    await expect(pager).toHaveAttribute('data-page', '1');
+    await drag(250);
+    await expect(pager).toHaveAttribute('data-page', '0');
+    await drag(-250);
+    await expect(pager).toHaveAttribute('data-page', '1');
+
+    await tab(page, 1).click();
+    await drag(-250);
+    await expect(pager).toHaveAttribute('data-page', '1');
+
+    await tab(page, 2).click();
+    await expect(pager).toHaveAttribute('data-page', '0');
+    await expect(page).toHaveURL(/\/group$/);
+  });
+
+  test('the theme choice survives a reload; screenshots of the home shell in both themes', async ({ page }) => {
+    const theme = page.locator('[data-theme]').first();
+    await expect(theme).toHaveAttribute('data-theme', 'dark');
+    await page.screenshot({ path: `${SCREENSHOTS}/home-shell-dark.png` });
+
+    await tab(page, 4).click();
+    await page.getByTestId('themeSelector_dropdown').selectOption('light');
+    await expect(theme).toHaveAttribute('data-theme', 'light');
+    await page.reload();
+    await expect(theme).toHaveAttribute('data-theme', 'light');
+    await tab(page, 0).click();
+    await page.screenshot({ path: `${SCREENSHOTS}/home-shell-light.png` });
+
+    await tab(page, 4).click();
+    await page.getByTestId('themeSelector_dropdown').selectOption('dark');
+    await page.reload();
+    await expect(theme).toHaveAttribute('data-theme', 'dark');
+    await expect(page.getByTestId('themeSelector_dropdown')).toHaveValue('dark');
+  });
+
+  test('the language choice survives a reload', async ({ page }) => {
+    await tab(page, 4).click();
+    await page.getByTestId('localeSelector_dropdown').selectOption('localeSelector_ru_dropdownMenuItem');
+    await expect(tab(page, 0)).toHaveAttribute('aria-label', 'Лента');
+    await page.reload();
+    await expect(tab(page, 4)).toHaveAttribute('aria-label', 'Профиль');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  });
+
+  test('log-out returns to "/auth" and leaves no stored states behind but the language and theme', async ({ page }) => {
+    await tab(page, 4).click();
+    await page.getByTestId('themeSelector_dropdown').selectOption('light');
+    // A record another holder would have stored for this account.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tavrin-holder-state');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('records', 'readwrite');
+            tx.objectStore('records').put('{"likes":1}', 'PostBlockp1');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await page.getByTestId('logout-button').click();
+    await page.getByTestId('dialog-yes').click();
+    await expect(page).toHaveURL(/\/auth$/);
+
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<string[]>((resolve) => {
+              const open = indexedDB.open('tavrin-holder-state');
+              open.onsuccess = () => {
+                const request = open.result.transaction('records').objectStore('records').getAllKeys();
+                request.onsuccess = () => resolve((request.result as string[]).sort());
+              };
+            }),
+        ),
+      )
+      .toEqual(['LocaleBloc', 'ThemeModeBloc']);
+    await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'light');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/auth$/);
+  });
+});
