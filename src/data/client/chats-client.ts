@@ -79,28 +79,22 @@ function parseDateTime(value: unknown): Date | undefined {
 }
 
 /**
- * The conversation query yields one row per attachment; each message comes once, in the rows' order,
- * carrying all of its attachments.
+ * Conversation rows carry their attachments as a JSON list of attachment-column maps; each message comes
+ * once, with all of them.
  */
-function messagesFromRows(rows: readonly Row[]): Message[] {
-  const byId = new Map<unknown, Row[]>();
-  for (const row of rows) {
-    const group = byId.get(row.id);
-    if (group) group.push(row);
-    else byId.set(row.id, [row]);
-  }
-  return [
-    ...safeMap(byId.values(), (group) => {
-      const message = Message.fromRow(group[0]);
-      if (group.length === 1) return message;
-      const attachments = group.filter((row) => row.attachment_id != null).map((row) => Attachment.fromRow(row));
-      return message.copyWith({ attachments });
-    }),
-  ];
+function messageFromRow(row: Row): Message {
+  const message = Message.fromRow(row);
+  const attachments = JSON.parse(String(row.attachments ?? '[]')) as Row[];
+  return attachments.length === 0 ? message : message.copyWith({ attachments: attachments.map((a) => Attachment.fromRow(a)) });
 }
 
+const ATTACHMENTS_OF_MESSAGE = `( SELECT json_group_array(json_object(${ATTACHMENT_COLUMNS.map(
+  (column) => `'attachment_${column}', a.${column}`,
+).join(', ')})) FROM attachments a WHERE a.message_id = m.id ) as attachments`;
+
+// The unread counts are taken for the one user first: joined whole, the view would count every user's.
 const CHAT_INBOX_SELECT =
-  'select c.id, c.type, c.name, c.updated_at, c.last_message, c.last_message_created_at AS created_at, c.last_message_sender_id, p2.username AS last_message_sender_name, p2.id as participant_id, p2.full_name as participant_name, p2.email as participant_email, p2.username as participant_username, p2.avatar_url as participant_avatar_url, p2.push_token as participant_push_token, p2.is_verified as participant_is_verified, coalesce(umc.unread_count, 0) as unread_messages_count from conversations c join participants pt on c.id = pt.conversation_id join profiles p on pt.user_id = p.id join participants pt2 on c.id = pt2.conversation_id join profiles p2 on pt2.user_id = p2.id left join unread_message_counts umc on umc.conversation_id = c.id and umc.user_id = pt.user_id';
+  'select c.id, c.type, c.name, c.updated_at, c.last_message, c.last_message_created_at AS created_at, c.last_message_sender_id, p2.username AS last_message_sender_name, p2.id as participant_id, p2.full_name as participant_name, p2.email as participant_email, p2.username as participant_username, p2.avatar_url as participant_avatar_url, p2.push_token as participant_push_token, p2.is_verified as participant_is_verified, coalesce(umc.unread_count, 0) as unread_messages_count from conversations c join participants pt on c.id = pt.conversation_id join profiles p on pt.user_id = p.id join participants pt2 on c.id = pt2.conversation_id join profiles p2 on pt2.user_id = p2.id left join ( SELECT * FROM unread_message_counts WHERE user_id = ? ) umc on umc.conversation_id = c.id and umc.user_id = pt.user_id';
 
 /** The one-on-one conversation of two users, if they have one. */
 const FIND_ONE_ON_ONE =
@@ -333,9 +327,10 @@ export abstract class ChatsClient extends PostsClient {
   /** The conversation's messages, oldest first, with sender, attachments, reply, shared post and reactions. */
   messagesOf(chatId: string): Observable<Message[]> {
     return this.watch(
-      'SELECT m.*, m_sender.full_name as full_name, m_sender.username as username, m_sender.avatar_url as avatar_url, m_sender.is_verified as is_verified, a.id as attachment_id, a.title as attachment_title, a.text as attachment_text, a.title_link as attachment_title_link, a.image_url as attachment_image_url, a.thumb_url as attachment_thumb_url, a.author_name as attachment_author_name, a.author_link as attachment_author_link, a.asset_url as attachment_asset_url, a.og_scrape_url as attachment_og_scrape_url, a.type as attachment_type, r.message as replied_message_message, p.caption as shared_post_caption, p.created_at as shared_post_created_at, p.media as shared_post_media, p_author.id as shared_post_author_id, p_author.username as shared_post_author_username, p_author.full_name as shared_post_author_full_name, p_author.avatar_url as shared_post_author_avatar_url, p_author.is_verified as shared_post_author_is_verified, ( SELECT json_group_object(emoji, json(user_ids)) FROM ( SELECT emoji, json_group_array(user_id) as user_ids FROM message_reactions WHERE message_id = m.id GROUP BY emoji ) ) as reactions FROm chat_messages m left join attachments a on m.id = a.message_id left join chat_messages r on m.reply_message_id = r.id left join posts p on m.shared_post_id = p.id join profiles m_sender on m.from_id = m_sender.id left join profiles p_author on p.user_id = p_author.id where m.conversation_id = ? order by created_at asc',
+      // Attachments come as one list per message: a LEFT JOIN of the attachments view cannot use its index.
+      `SELECT m.*, m_sender.full_name as full_name, m_sender.username as username, m_sender.avatar_url as avatar_url, m_sender.is_verified as is_verified, ${ATTACHMENTS_OF_MESSAGE}, r.message as replied_message_message, p.caption as shared_post_caption, p.created_at as shared_post_created_at, p.media as shared_post_media, p_author.id as shared_post_author_id, p_author.username as shared_post_author_username, p_author.full_name as shared_post_author_full_name, p_author.avatar_url as shared_post_author_avatar_url, p_author.is_verified as shared_post_author_is_verified, ( SELECT json_group_object(emoji, json(user_ids)) FROM ( SELECT emoji, json_group_array(user_id) as user_ids FROM message_reactions WHERE message_id = m.id GROUP BY emoji ) ) as reactions FROm chat_messages m left join chat_messages r on m.reply_message_id = r.id left join posts p on m.shared_post_id = p.id join profiles m_sender on m.from_id = m_sender.id left join profiles p_author on p.user_id = p_author.id where m.conversation_id = ? order by created_at asc`,
       [chatId],
-      messagesFromRows,
+      (rows) => [...safeMap(rows, messageFromRow)],
       { throttleMs: MESSAGES_THROTTLE_MS },
     );
   }
@@ -344,7 +339,7 @@ export abstract class ChatsClient extends PostsClient {
   chatsOf(userId: string): Observable<ChatInbox[]> {
     return this.watch(
       `${CHAT_INBOX_SELECT} where c.type = ? and pt.user_id = ? and pt2.user_id != ?`,
-      [ChatType.oneOnOne, userId, userId],
+      [userId, ChatType.oneOnOne, userId, userId],
       (rows) => [...safeMap(rows, ChatInbox.fromRow)],
     );
   }
@@ -353,6 +348,7 @@ export abstract class ChatsClient extends PostsClient {
   async getChatById(chatId: string): Promise<ChatInbox> {
     const userId = this.currentUserId() ?? null;
     const rows = await this.db.getAll<Row>(`${CHAT_INBOX_SELECT} where c.id = ? and pt.user_id = ? and pt2.user_id != ? limit 1`, [
+      userId,
       chatId,
       userId,
       userId,

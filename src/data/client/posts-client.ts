@@ -40,8 +40,9 @@ const toComments = (rows: Row[]) => [...safeMap(rows, Comment.fromRow)];
 export abstract class PostsClient extends DatabaseClientBase {
   /** A page of posts with their authors, newest first. A post whose author has no profile row is left out. */
   async getPage(offset: number, limit: number): Promise<Post[]> {
+    // The page's ids are chosen first, so only its ten rows are read in full and joined.
     const rows = await this.db.getAll<Row>(
-      `${POST_WITH_AUTHOR} inner join profiles p on posts.user_id = p.id ORDER BY created_at DESC LIMIT ? OFFSET ?`,
+      `${POST_WITH_AUTHOR} inner join profiles p on posts.user_id = p.id WHERE posts.id IN ( SELECT q.id FROM posts q WHERE EXISTS ( SELECT 1 FROM profiles a WHERE a.id = q.user_id ) ORDER BY q.created_at DESC LIMIT ? OFFSET ? ) ORDER BY created_at DESC`,
       [limit, offset],
     );
     // Ten small JSON texts per page: decoding inline costs less than handing them to a worker.

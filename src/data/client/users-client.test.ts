@@ -124,8 +124,14 @@ describe('group search and groups', () => {
 
     const forStranger = await firstValueFrom(client.groupChatsOf('stranger'));
     expect(forStranger.map((c) => [c.id, c.participant.username, c.unreadMessagesCount])).toEqual([['open', 'title open', 0]]);
+    await insertRows(t.db, 'chat_messages', [
+      { id: 'gm1', conversation_id: 'g1', from_id: 'u1', type: 'text', message: 'hello', created_at: at(60), updated_at: at(60), is_read: 0, is_deleted: 0, is_edited: 0 },
+    ]);
     const forMe = await firstValueFrom(client.groupChatsOf('me'));
-    expect(forMe.map((c) => c.id)).toEqual(['open', 'g1']);
+    expect(forMe.map((c) => [c.id, c.unreadMessagesCount])).toEqual([
+      ['open', 0],
+      ['g1', 1],
+    ]);
 
     await client.leaveGroup('g1', 'me');
     expect(await all("SELECT user_id FROM participants WHERE conversation_id = 'g1'")).toEqual([{ user_id: 'u1' }]);

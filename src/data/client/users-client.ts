@@ -19,13 +19,16 @@ export function containsPattern(text: string): string {
 }
 
 /**
- * The search text and its case variants. SQLite folds case for ASCII letters only, so a name in another
- * alphabet is looked for as typed, in lower case, capitalised and in upper case.
+ * The LIKE patterns for the search text. SQLite folds case for ASCII letters only, so a text in another
+ * alphabet is also looked for capitalised and in upper case; variants that differ only in ASCII case are
+ * one pattern.
  */
-function searchPatterns(text: string): [string, string, string] {
+function searchPatterns(text: string): string[] {
   const lower = text.toLocaleLowerCase();
-  const capitalised = lower.charAt(0).toLocaleUpperCase() + lower.slice(1);
-  return [containsPattern(lower), containsPattern(capitalised), containsPattern(text.toLocaleUpperCase())];
+  const variants = [lower, lower.charAt(0).toLocaleUpperCase() + lower.slice(1), text.toLocaleUpperCase()];
+  const asciiFolded = (variant: string) => variant.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const distinct = variants.filter((variant, i) => variants.findIndex((other) => asciiFolded(other) === asciiFolded(variant)) === i);
+  return distinct.map(containsPattern);
 }
 
 /** The query as searched: letters of any alphabet, digits and "_" only; empty means no search. */
@@ -34,15 +37,12 @@ function searchText(query: string): string {
   return removeSpecialCharacters(query);
 }
 
-/** Either column contains one of the three patterns. */
-const matchesAny = (first: string, second: string) =>
-  [0, 1, 2].map(() => `${first} LIKE ? ESCAPE '\\' OR ${second} LIKE ? ESCAPE '\\'`).join(' OR ');
+/** Either column contains one of `count` patterns, bound as pattern, pattern for each. */
+function matchesAny(first: string, second: string, count: number): string {
+  return Array.from({ length: count }, () => `${first} LIKE ? ESCAPE '\\' OR ${second} LIKE ? ESCAPE '\\'`).join(' OR ');
+}
 
-const SEARCH_USERS = `SELECT id, avatar_url, full_name, username, is_verified FROM profiles WHERE (${matchesAny('username', 'full_name')}) AND id <> ? LIMIT ? OFFSET ?`;
-const SEARCH_GROUPS = `SELECT * FROM groups WHERE (${matchesAny('title', 'description')}) LIMIT ? OFFSET ?`;
-
-/** Each pattern twice, once per column, in the order of `matchesAny`. */
-const patternValues = (text: string) => searchPatterns(text).flatMap((pattern) => [pattern, pattern]);
+const twice = (patterns: string[]) => patterns.flatMap((pattern) => [pattern, pattern]);
 
 export interface UpdateUserFields {
   pushToken?: string | null;
@@ -251,7 +251,11 @@ export abstract class UsersClient extends ChatsClient {
   async searchUsers(query: string, { limit, offset }: { limit: number; offset: number }): Promise<User[]> {
     const text = searchText(query);
     if (text === '') return [];
-    const rows = await this.db.getAll<Row>(SEARCH_USERS, [...patternValues(text), this.currentUserId() ?? null, limit, offset]);
+    const patterns = searchPatterns(text);
+    const rows = await this.db.getAll<Row>(
+      `SELECT id, avatar_url, full_name, username, is_verified FROM profiles WHERE (${matchesAny('username', 'full_name', patterns.length)}) AND id <> ? LIMIT ? OFFSET ?`,
+      [...twice(patterns), this.currentUserId() ?? null, limit, offset],
+    );
     return [...safeMap(rows, User.fromJson)];
   }
 
@@ -259,7 +263,11 @@ export abstract class UsersClient extends ChatsClient {
   async searchGroups(query: string, { limit, offset }: { limit: number; offset: number }): Promise<Group[]> {
     const text = searchText(query);
     if (text === '') return [];
-    const rows = await this.db.getAll<Row>(SEARCH_GROUPS, [...patternValues(text), limit, offset]);
+    const patterns = searchPatterns(text);
+    const rows = await this.db.getAll<Row>(
+      `SELECT * FROM groups WHERE (${matchesAny('title', 'description', patterns.length)}) LIMIT ? OFFSET ?`,
+      [...twice(patterns), limit, offset],
+    );
     return [...safeMap(rows, Group.fromRow)];
   }
 }
