@@ -10,7 +10,7 @@ import { ChatInbox, ChatType } from '@/data/models/chat-inbox';
 import { ChatNotification } from '@/data/models/chat-notification';
 import { Message } from '@/data/models/message';
 import type { User } from '@/data/models/user';
-import { countOf, type Row } from './client-base';
+import { countOf, rowsOf, type Row } from './client-base';
 import { PostsClient } from './posts-client';
 
 /** A conversation re-renders soon after a message lands, while bursts of synced rows still coalesce. */
@@ -261,7 +261,7 @@ export abstract class ChatsClient extends PostsClient {
           'update attachments set title = ?, text = ?, title_link = ?, image_url = ?, thumb_url = ?, author_name = ?, author_link = ?, asset_url = ?, og_scrape_url = ?, type = ? where id = ? and message_id = ? returning id',
           [...values.slice(2), attachment.id, newMessage.id],
         );
-        if ((updated.rows?.length ?? 0) === 0) {
+        if (rowsOf(updated).length === 0) {
           await tx.execute(
             'insert into attachments ( id, message_id, title, text, title_link, image_url, thumb_url, author_name, author_link, asset_url, og_scrape_url, type ) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
             values,

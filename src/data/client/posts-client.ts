@@ -7,7 +7,7 @@ import { JsonReader } from '@/data/models/json-reader';
 import { ListMediaConverterFromDb } from '@/data/models/media';
 import { Post } from '@/data/models/post';
 import { User } from '@/data/models/user';
-import { DatabaseClientBase, countOf, type Row } from './client-base';
+import { DatabaseClientBase, countOf, rowsOf, type Row } from './client-base';
 
 const POST_WITH_AUTHOR =
   'SELECT posts.*, p.id as user_id, p.avatar_url as avatar_url, p.username as username, p.full_name as full_name, p.is_verified as is_verified FROM posts';
@@ -63,7 +63,7 @@ export abstract class PostsClient extends DatabaseClientBase {
       ]),
       this.db.getOptional<Row>('SELECT * FROM profiles WHERE id = ?', [userId]),
     ]);
-    const row = inserted.rows?._array[0] as Row | undefined;
+    const [row] = rowsOf(inserted);
     if (!row) throw new Error(`createPost: the insert of ${postId} returned no row`);
     const post = Post.fromJson(row);
     // The own profile row may not have synced yet: the session's user stands in for it.
@@ -98,7 +98,7 @@ export abstract class PostsClient extends DatabaseClientBase {
   /** The updated post, or null when no post has the id. */
   async updatePost(id: string, caption: string): Promise<Post | null> {
     const result = await this.db.execute('UPDATE posts SET caption = ?, updated_at = ? WHERE id = ? returning *', [caption, JiffyX.now(), id]);
-    const row = result.rows?._array[0] as Row | undefined;
+    const [row] = rowsOf(result);
     return row ? Post.fromJson(row) : null;
   }
 

@@ -70,33 +70,34 @@ const participants = new Table(
   },
 );
 
-const chatMessageColumns = {
-  conversation_id: text,
-  from_id: text,
-  type: text,
-  message: text,
-  attachment_url: text,
-  reply_message_id: text,
-  created_at: text,
-  updated_at: text,
-  is_read: integer,
-  is_deleted: integer,
-  is_edited: integer,
-  reply_message_username: text,
-  reply_message_attachment_url: text,
-  shared_post_id: text,
-  is_sent: integer,
-};
-
-const chat_messages = new Table(chatMessageColumns, {
-  indexes: {
-    conversation_idx: ['conversation_id'],
-    user: ['from_id'],
-    reply_msg_idx: ['reply_message_id'],
-    shared_post_idx: ['shared_post_id'],
-    created_at_idx: ['conversation_id', 'created_at'],
+const chat_messages = new Table(
+  {
+    conversation_id: text,
+    from_id: text,
+    type: text,
+    message: text,
+    attachment_url: text,
+    reply_message_id: text,
+    created_at: text,
+    updated_at: text,
+    is_read: integer,
+    is_deleted: integer,
+    is_edited: integer,
+    reply_message_username: text,
+    reply_message_attachment_url: text,
+    shared_post_id: text,
+    is_sent: integer,
   },
-});
+  {
+    indexes: {
+      conversation_idx: ['conversation_id'],
+      user: ['from_id'],
+      reply_msg_idx: ['reply_message_id'],
+      shared_post_idx: ['shared_post_id'],
+      created_at_idx: ['conversation_id', 'created_at'],
+    },
+  },
+);
 
 const message_reactions = new Table(
   { message_id: text, user_id: text, emoji: text, created_at: text },
