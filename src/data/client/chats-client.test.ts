@@ -53,6 +53,14 @@ describe('the outbox', () => {
     expect(attachments.map((a) => [a.message_id, a.image_url])).toEqual([1, 2, 3].map((n) => [message.id, `https://img/${n}.jpg`]));
   });
 
+  it('fails and writes nothing when the outbox cannot take the message', async () => {
+    const twin = imageAttachment(1);
+    const message = new Message({ message: 'hi', attachments: [twin, twin] });
+    await expect(client.sendMessage('c1', message, bob, ann)).rejects.toThrow();
+    expect(await all('SELECT id FROM pending_messages')).toEqual([]);
+    expect(await all('SELECT id FROM pending_attachments')).toEqual([]);
+  });
+
   it('flushes into the chat tables and delivers one message per id with all its attachments', async () => {
     await oneOnOne('c1', 'ann', 'bob');
     const message = new Message({ message: 'hi', attachments: [1, 2, 3].map(imageAttachment) });
@@ -96,7 +104,7 @@ describe('the outbox', () => {
   it('leaves a pending message with an unreadable time in the outbox', async () => {
     await insertRows(t.db, 'chat_messages', [chatMessage('m1', 'c1', 'ann', 0)]);
     await insertRows(t.db, 'pending_messages', [chatMessage('m1', 'c1', 'ann', 5, { created_at: 'yesterday-ish' })]);
-    await client.syncPendingMessagesToServer();
+    expect(await client.syncPendingMessagesToServer()).toEqual(['m1']);
     expect(await all('SELECT id FROM pending_messages')).toEqual([{ id: 'm1' }]);
     expect(await all('SELECT id FROM chat_messages')).toEqual([{ id: 'm1' }]);
   });

@@ -105,7 +105,7 @@ const INSERT_CONVERSATION = "insert into conversations (id, type, name, created_
 export abstract class ChatsClient extends PostsClient {
   /**
    * Writes the message and its attachments to the outbox in one transaction, under a new id set on the
-   * given message. Never fails: a failing step is logged and the rest still commits.
+   * given message. Fails when the outbox could not take it, leaving nothing half-written.
    */
   async sendMessage(chatId: string, message: Message, receiver: User, sender: User): Promise<void> {
     message.id = uuid.v4();
@@ -113,40 +113,32 @@ export abstract class ChatsClient extends PostsClient {
     logI(`Sending message ${message.id} to chat ${chatId}`);
     try {
       await this.db.writeTransaction(async (tx) => {
-        try {
-          await tx.execute(
-            'INSERT INTO pending_messages ( id, conversation_id, from_id, type, message, reply_message_id, created_at, updated_at, is_read, is_deleted, is_edited, is_sent, reply_message_username, reply_message_attachment_url, shared_post_id, attachment_url ) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-            [
-              message.id,
-              chatId,
-              sender.userId,
-              message.type,
-              message.message,
-              message.replyMessageId ?? null,
-              JiffyX.now(),
-              JiffyX.now(),
-              0,
-              0,
-              0,
-              0,
-              message.replyMessageUsername ?? null,
-              message.replyMessageAttachmentUrl ?? null,
-              message.sharedPostId ?? null,
-              attachmentUrl,
-            ],
-          );
-        } catch (error) {
-          logE(`Failed to write message ${message.id} to the outbox`, { error, stackTrace: stackOf(error) });
-        }
+        await tx.execute(
+          'INSERT INTO pending_messages ( id, conversation_id, from_id, type, message, reply_message_id, created_at, updated_at, is_read, is_deleted, is_edited, is_sent, reply_message_username, reply_message_attachment_url, shared_post_id, attachment_url ) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            message.id,
+            chatId,
+            sender.userId,
+            message.type,
+            message.message,
+            message.replyMessageId ?? null,
+            JiffyX.now(),
+            JiffyX.now(),
+            0,
+            0,
+            0,
+            0,
+            message.replyMessageUsername ?? null,
+            message.replyMessageAttachmentUrl ?? null,
+            message.sharedPostId ?? null,
+            attachmentUrl,
+          ],
+        );
         if (message.attachments.length > 0) {
-          try {
-            await tx.executeBatch(
-              INSERT_PENDING_ATTACHMENT,
-              message.attachments.map((attachment) => attachmentValues(attachment, message.id)),
-            );
-          } catch (error) {
-            logE(`Failed to write the attachments of message ${message.id} to the outbox`, { error, stackTrace: stackOf(error) });
-          }
+          await tx.executeBatch(
+            INSERT_PENDING_ATTACHMENT,
+            message.attachments.map((attachment) => attachmentValues(attachment, message.id)),
+          );
         }
         try {
           this.sendNotice(receiver);
@@ -155,8 +147,10 @@ export abstract class ChatsClient extends PostsClient {
         }
       });
     } catch (error) {
-      logW(`The outbox write of message ${message.id} failed`);
-      logE('Outbox transaction failed', { error, stackTrace: stackOf(error) });
+      // The message and its attachments go in together or not at all, and the caller must know:
+      // a message reported as sent but never written would be lost without a trace.
+      logE(`Failed to write message ${message.id} to the outbox`, { error, stackTrace: stackOf(error) });
+      throw error;
     }
   }
 
@@ -169,7 +163,7 @@ export abstract class ChatsClient extends PostsClient {
    * Moves every outbox message with its attachments into the synced chat tables, in one transaction.
    * Each message moves whole or not at all: when any copy fails, it stays in the outbox for the next flush.
    */
-  async syncPendingMessagesToServer(): Promise<void> {
+  async syncPendingMessagesToServer(): Promise<string[]> {
     try {
       await this.db.writeTransaction(async (tx) => {
         const pending = await tx.getAll<Row>('SELECT * FROM pending_messages');
@@ -187,6 +181,13 @@ export abstract class ChatsClient extends PostsClient {
       });
     } catch (error) {
       logE('The outbox flush failed', { error, stackTrace: stackOf(error) });
+    }
+    // What stays behind is reported, so a log-out can record it instead of losing it unseen.
+    try {
+      return (await this.db.getAll<{ id: string }>('SELECT id FROM pending_messages')).map((row) => row.id);
+    } catch (error) {
+      logE('Failed to read the outbox', { error, stackTrace: stackOf(error) });
+      return [];
     }
   }
 

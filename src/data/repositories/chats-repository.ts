@@ -13,7 +13,7 @@ export class ChatsRepository {
     return this.databaseClient.sendMessage(chatId, message, receiver, sender);
   }
 
-  syncPendingMessagesToServer(): Promise<void> {
+  syncPendingMessagesToServer(): Promise<string[]> {
     return this.databaseClient.syncPendingMessagesToServer();
   }
 
