@@ -6,9 +6,9 @@ import { useL10n } from '@/l10n';
 import { BlocProvider, useBloc, useBlocListener, useBlocSelector, useRepository } from '@/lib/bloc';
 import { FadeStrength, Tappable, TappableVariant } from '@/ui/tappable';
 import { useTextStyles } from '@/ui/theme/ThemeProvider';
-import { AppButton, AppConstrainedScrollView, AppLogo, AppScaffold, Gap } from '@/ui/views';
+import { AppButton, AppConstrainedScrollView, AppScaffold, Gap } from '@/ui/views';
 import { AuthCubit } from './auth-cubit';
-import { PasswordVisibilityToggle, linkBlue, showSubmissionError, useSubmitButtonWidth } from './auth-view-helpers';
+import { FullWidthLogo, PasswordVisibilityToggle, linkBlue, showSubmissionError, useSubmitButtonWidth } from './auth-view-helpers';
 import styles from './auth.module.css';
 import { forgotPasswordLocation } from './forgot-password-location';
 import { LoginCubit, isLogInSubmissionError, loginSubmissionStatusMessage } from './login-cubit';
@@ -39,9 +39,7 @@ export function LoginView() {
               <Gap height={8} />
               <SignInButton />
               <Gap height={16} />
-              <div className={styles.centre} style={{ width: '100%' }}>
-                <AppLogo width={undefined} fit="contain" />
-              </div>
+              <FullWidthLogo />
               <div className={styles.spacer} />
               <SignUpNewAccountButton />
               <Gap height={16} />

@@ -11,9 +11,9 @@ import { AvatarImagePicker } from '@/ui/blocks';
 import { openSnackbar, SnackbarMessage } from '@/ui/snackbar';
 import { FadeStrength, Tappable, TappableVariant } from '@/ui/tappable';
 import { useTextStyles } from '@/ui/theme/ThemeProvider';
-import { AppButton, AppConstrainedScrollView, AppLogo, AppScaffold, Gap } from '@/ui/views';
+import { AppButton, AppConstrainedScrollView, AppScaffold, Gap } from '@/ui/views';
 import { AuthCubit } from './auth-cubit';
-import { PasswordVisibilityToggle, linkBlue, showSubmissionError, useSubmitButtonWidth } from './auth-view-helpers';
+import { FullWidthLogo, PasswordVisibilityToggle, linkBlue, showSubmissionError, useSubmitButtonWidth } from './auth-view-helpers';
 import styles from './auth.module.css';
 import { StorageAvatarUploader, type AvatarStorage } from './avatar-upload';
 import { SignUpCubit, avatarNotSavedMessage, isSignUpSubmissionError, signupSubmissionStatusMessage } from './sign-up-cubit';
@@ -54,9 +54,7 @@ export function SignUpView() {
               <Gap height={16} />
               <SignUpButton avatarFile={avatarFile} />
               <Gap height={16} />
-              <div className={styles.centre} style={{ width: '100%' }}>
-                <AppLogo width={undefined} fit="contain" />
-              </div>
+              <FullWidthLogo />
               <div className={styles.spacer} />
               <SignInIntoAccountButton />
               <Gap height={16} />

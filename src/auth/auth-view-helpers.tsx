@@ -6,6 +6,7 @@ import { openSnackbar, SnackbarMessage } from '@/ui/snackbar';
 import { FadeStrength, Tappable, TappableVariant } from '@/ui/tappable';
 import { palette } from '@/ui/theme/tokens';
 import { useScreenWidth } from '@/ui/theme/media-query';
+import { AppLogo } from '@/ui/views';
 import styles from './auth.module.css';
 
 /** Posts a form's failure as the shaking red snackbar, dismissing the message on screen. */
@@ -52,4 +53,10 @@ export function PasswordVisibilityToggle({
       <Glyph title={showsVisibility ? 'visibility' : 'visibility_off'} />
     </Tappable>
   );
+}
+
+/** The logo across the form's column (the screen less the 24 px sides), at its own height. */
+export function FullWidthLogo() {
+  const width = useScreenWidth();
+  return <AppLogo width={Math.max(50, width - 48)} fit="contain" />;
 }

@@ -1,0 +1,240 @@
+// Sign-in, sign-up, log-out and password recovery against the local backend, at a phone viewport.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+
+const SCREENSHOTS = 'test-results/screenshots';
+
+let counter = 0;
+/** A fresh address per test, so runs never depend on each other or on the backend's state. */
+function uniqueEmail(tag: string): string {
+  counter += 1;
+  return `${tag}.${Date.now().toString(36)}${counter}@example.com`;
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/** A small solid-colour PNG, made here so the test needs no image file. */
+function pngOf(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const field = (page: Page, testId: string) => page.getByTestId(testId);
+
+async function openSignIn(page: Page) {
+  await page.goto('/feed');
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(field(page, 'login-email')).toBeVisible();
+}
+
+async function signUp(page: Page, { email, password, avatar }: { email: string; password: string; avatar?: Buffer }) {
+  await openSignIn(page);
+  await page.getByText('Sign up.', { exact: true }).click();
+  await expect(field(page, 'sign-up-email')).toBeVisible();
+  if (avatar) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('avatar-picker').or(page.getByRole('button', { name: 'Avatar' })).first().click();
+    await (await chooser).setFiles({ name: 'Me.PNG', mimeType: 'image/png', buffer: avatar });
+    await expect(page.locator('img[src^="blob:"]')).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}/sign-up-with-avatar.png` });
+  }
+  await field(page, 'sign-up-email').fill(email);
+  await field(page, 'sign-up-full-name').fill('Test Person');
+  await field(page, 'sign-up-username').fill(`u${Date.now().toString(36).slice(-8)}${counter}`);
+  await field(page, 'sign-up-password').fill(password);
+  await field(page, 'sign-up-button').click();
+}
+
+async function expectHomeShell(page: Page) {
+  await expect(page).toHaveURL(/\/feed$/, { timeout: 15_000 });
+  await expect(page.getByRole('navigation')).toBeVisible();
+}
+
+async function latestRecoveryCode(page: Page, email: string): Promise<string> {
+  let code: string | undefined;
+  await expect(async () => {
+    const mails = (await (await page.request.get(`/dev/mail?email=${encodeURIComponent(email)}`)).json()) as { text: string }[];
+    code = mails.at(-1)?.text.match(/\b(\d{6})\b/)?.[1];
+    expect(code).toBeDefined();
+  }).toPass({ timeout: 10_000 });
+  return code!;
+}
+
+async function inFreshPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext();
+  try {
+    return await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+test('signed out, "/feed" leads to the sign-in page; an empty submit shows the field errors and sends nothing', async ({ page }) => {
+  const authRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/auth/v1/token')) authRequests.push(request.url());
+  });
+  await openSignIn(page);
+  await page.getByTestId('sign-in-button').click();
+  await expect(page.getByRole('alert').filter({ hasText: 'This field is required' })).toHaveCount(2);
+  expect(authRequests).toEqual([]);
+});
+
+test('a wrong password says so', async ({ page }) => {
+  await openSignIn(page);
+  await field(page, 'login-email').fill(uniqueEmail('nobody'));
+  await field(page, 'login-password').fill('wrong-password');
+  await page.getByTestId('sign-in-button').click();
+  await expect(page.getByText('Email and/or password are incorrect.')).toBeVisible();
+  await expect(page).toHaveURL(/\/auth$/);
+});
+
+test('a submit right after typing uses the whole text', async ({ page }) => {
+  await openSignIn(page);
+  await field(page, 'login-email').pressSequentially(uniqueEmail('quick'));
+  await field(page, 'login-password').pressSequentially('abcdefg');
+  const request = page.waitForRequest((r) => r.url().includes('/auth/v1/token'));
+  await page.getByTestId('sign-in-button').click();
+  expect((await request).postDataJSON().password).toBe('abcdefg');
+});
+
+test('sign-up without an avatar reaches the home shell', async ({ page }) => {
+  const storageWrites: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/storage/v1/object')) storageWrites.push(request.url());
+  });
+  await signUp(page, { email: uniqueEmail('plain'), password: 'secret123' });
+  await expectHomeShell(page);
+  expect(storageWrites).toEqual([]);
+});
+
+test('sign-up with an avatar stores it after the account exists and reaches the home shell', async ({ page }) => {
+  const order: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/auth/v1/signup')) order.push('signup');
+    if (url.includes('/storage/v1/object/avatars/')) order.push('upload');
+    if (url.includes('/auth/v1/user') && request.method() === 'PUT' && request.postData()?.includes('avatar_url')) order.push('avatar_url');
+  });
+  const uploaded = page.waitForResponse((r) => r.url().includes('/storage/v1/object/avatars/') && r.request().method() === 'POST');
+  await signUp(page, { email: uniqueEmail('avatar'), password: 'secret123', avatar: pngOf(32, 32, [200, 40, 40]) });
+  const upload = await uploaded;
+  expect(upload.ok()).toBe(true);
+  expect(upload.request().headers()['content-type']).toBe('image/png');
+  expect(upload.url()).toMatch(/\.png$/);
+  await expectHomeShell(page);
+  await expect.poll(() => order).toEqual(['signup', 'upload', 'avatar_url']);
+});
+
+test('log-out returns to the sign-in page', async ({ page }) => {
+  await signUp(page, { email: uniqueEmail('leaver'), password: 'secret123' });
+  await expectHomeShell(page);
+  await page.goto('/user');
+  await page.getByTestId('logout-button').click();
+  await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
+  await expect(page).toHaveURL(/\/auth$/, { timeout: 15_000 });
+  await expect(field(page, 'login-email')).toBeVisible();
+});
+
+test('password recovery with the e-mailed code ends on "/feed" and the new password works', async ({ browser, page }) => {
+  const email = uniqueEmail('forgetful');
+  await signUp(page, { email, password: 'old-secret' });
+  await expectHomeShell(page);
+
+  await inFreshPage(browser, async (recovering) => {
+    await openSignIn(recovering);
+    await recovering.getByText('Forgot password?').click();
+    await expect(recovering.getByText('Email verification')).toBeVisible();
+    await field(recovering, 'recovery-email').fill(email);
+    await field(recovering, 'recovery-send').click();
+    await expect(recovering.getByText(`Verification token sent to ${email}`)).toBeVisible();
+    const code = await latestRecoveryCode(recovering, email);
+    await field(recovering, 'recovery-code').fill(code);
+    await field(recovering, 'recovery-new-password').fill('new-secret');
+    await field(recovering, 'change-password-button').click();
+    await expect(recovering).toHaveURL(/\/feed$/, { timeout: 15_000 });
+  });
+
+  await inFreshPage(browser, async (again) => {
+    await openSignIn(again);
+    await field(again, 'login-email').fill(email);
+    await field(again, 'login-password').fill('new-secret');
+    await again.getByTestId('sign-in-button').click();
+    await expectHomeShell(again);
+  });
+});
+
+test('asking for a second code at once shows "Too many requests."', async ({ page }) => {
+  const email = uniqueEmail('impatient');
+  await openSignIn(page);
+  await page.getByText('Forgot password?').click();
+  await field(page, 'recovery-email').fill(email);
+  await field(page, 'recovery-send').click();
+  await expect(field(page, 'recovery-code')).toBeVisible();
+  await expect(field(page, 'recovery-email')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).locator('visible=true').click();
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await field(page, 'recovery-email').fill(email);
+  await field(page, 'recovery-send').click();
+  await expect(page.getByText('Too many requests.')).toBeVisible();
+  await expect(page.getByText('Please try again later.')).toBeVisible();
+  await expect(field(page, 'recovery-email')).toBeVisible();
+});
+
+/** Stores a theme choice the way the app does, for the next load (the sign-in page offers no selector). */
+async function storeThemeChoice(page: Page, position: 0 | 1 | 2) {
+  await page.evaluate(
+    (record) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tavrin-holder-state');
+        open.onupgradeneeded = () => open.result.createObjectStore('records');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('records', 'readwrite');
+          tx.objectStore('records').put(record, 'ThemeModeBloc');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    JSON.stringify({ theme_mode: position }),
+  );
+}
+
+test('screenshots of the sign-in page in both themes', async ({ page }) => {
+  for (const [theme, position] of [['dark', 2], ['light', 1]] as const) {
+    await openSignIn(page);
+    await storeThemeChoice(page, position);
+    await openSignIn(page);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SCREENSHOTS}/sign-in-${theme}.png` });
+  }
+});
