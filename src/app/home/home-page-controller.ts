@@ -1,5 +1,6 @@
 // Drives the home view's three pages: where they stand, whether they are moving, and animated moves.
-import { animate, type AnimationPlaybackControls } from 'motion';
+import { AnimationController } from '@/ui/animation/animation-controller';
+import { cubic } from '@/ui/animation/curves';
 
 export type Easing = [number, number, number, number];
 
@@ -14,7 +15,8 @@ export class HomePageController {
   private position: number;
   private settledPage: number;
   private scrolling = false;
-  private animation: AnimationPlaybackControls | undefined;
+  private readonly motion: AnimationController;
+  private animating = 0;
   private readonly positionListeners = new Set<(position: number) => void>();
   private readonly scrollingListeners = new Set<Listener>();
   private readonly settleListeners = new Set<(page: number) => void>();
@@ -22,6 +24,8 @@ export class HomePageController {
   constructor(readonly initialPage = 1) {
     this.position = initialPage;
     this.settledPage = initialPage;
+    this.motion = new AnimationController({ value: initialPage, lower: 0, upper: 2 });
+    this.motion.addListener((value) => this.setPosition(value));
   }
 
   /** The page the view stands on (while moving, the last one it settled on). */
@@ -55,43 +59,37 @@ export class HomePageController {
 
   animateToPage(page: number, { durationMs = 150, ease = fastOutSlowIn }: { durationMs?: number; ease?: Easing } = {}): Promise<void> {
     const target = Math.max(0, Math.min(this.pageCount - 1, page));
-    this.animation?.stop();
+    const run = ++this.animating;
+    this.motion.stop();
     if (target === this.position) {
       this.settle();
       return Promise.resolve();
     }
     this.setScrolling(true);
-    const controls = animate(this.position, target, {
-      duration: durationMs / 1000,
-      ease,
-      onUpdate: (value) => this.setPosition(value),
-    });
-    this.animation = controls;
-    return controls.then(() => {
-      if (this.animation !== controls) return;
-      this.animation = undefined;
-      this.setPosition(target);
+    this.motion.value = this.position;
+    return this.motion.animateTo(target, { duration: durationMs, curve: cubic(...ease) }).then((completed) => {
+      if (!completed || run !== this.animating) return;
       this.settle();
     });
   }
 
   jumpToPage(page: number): void {
-    this.animation?.stop();
-    this.animation = undefined;
+    this.animating++;
+    this.motion.stop();
     this.setPosition(Math.max(0, Math.min(this.pageCount - 1, page)));
     this.settle();
   }
 
   /** A drag moves the pages by hand; `dragEnd` lets them go. */
   dragTo(position: number): void {
-    this.animation?.stop();
-    this.animation = undefined;
+    this.animating++;
+    this.motion.stop();
     this.setScrolling(true);
     this.setPosition(Math.max(0, Math.min(this.pageCount - 1, position)));
   }
 
   dispose(): void {
-    this.animation?.stop();
+    this.motion.dispose();
     this.positionListeners.clear();
     this.scrollingListeners.clear();
     this.settleListeners.clear();

@@ -1,6 +1,6 @@
 // Draws the page stack: every page stays mounted while it is on the stack, only the top one (and the
 // pages of a running transition) are drawn, and only the top one takes input.
-import { animate } from 'motion';
+import { animate } from 'motion/mini';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TransitionKind } from './app-routes';
 import type { AppNavigator } from './app-navigator';
@@ -15,6 +15,16 @@ export type RenderEntry = (entry: StackEntry) => ReactNode;
 
 function kindOf(entry: StackEntry): TransitionKind {
   return parseLocation(entry.location)?.route.def.transition ?? 'default';
+}
+
+/** The keyframes as CSS values: slides in px along x or y, scales as factors. */
+function cssKeyframes(keyframes: Record<string, number[] | string[]>): { opacity?: number[]; transform?: string[] } {
+  const { opacity, x, y, scale } = keyframes as Record<string, number[] | undefined>;
+  const moves = x ?? y ?? scale;
+  const transform = moves?.map((value) =>
+    x ? `translateX(${value}px)` : y ? `translateY(${value}px)` : `scale(${value})`,
+  );
+  return { ...(opacity ? { opacity } : {}), ...(transform ? { transform } : {}) };
 }
 
 interface LayerProps {
@@ -46,7 +56,7 @@ const PageLayer = memo(function PageLayer({ entry, extra, isTop, drawn, role, ki
       onFinished(serial);
       return;
     }
-    const controls = animate(element, frames.keyframes, { duration: duration / 1000, times: frames.times, ease: frames.ease });
+    const controls = animate(element, cssKeyframes(frames.keyframes), { duration: duration / 1000, times: frames.times, ease: frames.ease });
     let stopped = false;
     void controls.then(() => {
       if (stopped) return;

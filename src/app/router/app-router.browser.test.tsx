@@ -59,7 +59,12 @@ describe('the app router', () => {
     body.scrollTop = 600;
 
     const result = navigator.pushNamed<string>('user-profile', { pathParameters: { user_id: 'bob' } });
-    await sleep(120);
+    await sleep(30);
+    // The shared-axis fade switches pages at 30 % of the 300 ms.
+    const effect = layer('/users/bob')!.getAnimations()[0]?.effect as KeyframeEffect;
+    expect(effect.getTiming().duration).toBe(300);
+    expect(effect.getKeyframes().map((k) => k.offset)).toContain(0.3);
+    await sleep(90);
     // Mid-transition both pages are drawn; the new one is still fading in.
     const incoming = layer('/users/bob')!;
     expect(Number(getComputedStyle(incoming).opacity)).toBeLessThan(1);
