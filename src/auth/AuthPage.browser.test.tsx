@@ -90,7 +90,7 @@ describe('log-in screen', () => {
   it('a user name of 17 characters blocks sign-up with its message', async () => {
     await render(<App><AuthPage /></App>);
     await userEvent.click(textElement('Sign up.'));
-    await until(() => !!byTestId('sign-up-username'));
+    await until(() => !!byTestId('sign-up-username') && !byTestId('login-email'));
     await userEvent.type(byTestId('sign-up-email'), 'new@user.com');
     await userEvent.type(byTestId('sign-up-full-name'), 'New User');
     await userEvent.type(byTestId('sign-up-username'), 'a'.repeat(17));
