@@ -152,6 +152,18 @@ test('sign-up with an avatar stores it after the account exists and reaches the 
   await expect.poll(() => order).toEqual(['signup', 'upload', 'avatar_url']);
 });
 
+test('signing up again with a taken address says so', async ({ browser, page }) => {
+  const email = uniqueEmail('twice');
+  await signUp(page, { email, password: 'secret123' });
+  await expectHomeShell(page);
+  await inFreshPage(browser, async (second) => {
+    await signUp(second, { email, password: 'secret123' });
+    await expect(second.getByText('User with this email already exists.')).toBeVisible();
+    await expect(second.getByText('Try another email address.')).toBeVisible();
+    await expect(second).toHaveURL(/\/auth$/);
+  });
+});
+
 test('log-out returns to the sign-in page', async ({ page }) => {
   await signUp(page, { email: uniqueEmail('leaver'), password: 'secret123' });
   await expectHomeShell(page);
