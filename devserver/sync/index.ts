@@ -91,7 +91,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
       try {
         for await (const line of syncLines(service.oplog, auth, body, controller.signal)) {
           if (controller.signal.aborted) break;
-          await s.write(`${JSON.stringify(line)}\n`);
+          await s.write(`${line}\n`);
         }
       } catch (e) {
         if (!controller.signal.aborted) console.error('[sync] stream failed', e);

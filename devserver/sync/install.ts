@@ -3,8 +3,11 @@ import { NOTIFY_CHANNEL, SYNCED_TABLES, type SyncDb } from './types';
 // The op log lives in its own schema, out of reach of the REST roles. Triggers on the synced tables
 // (security definer, so they work for any caller) queue every committed change in ps_sync.changes
 // and notify the sync service, which turns the queue into bucket operations.
+const OPLOG_LAYOUT = 'ps_sync layout 2';
+
 const OPLOG_SQL = `
 create schema if not exists ps_sync;
+comment on schema ps_sync is '${OPLOG_LAYOUT}';
 revoke all on schema ps_sync from public;
 
 -- Row changes waiting to be turned into bucket operations.
@@ -24,8 +27,9 @@ create table if not exists ps_sync.ops (
   op text not null,
   object_type text not null,
   object_id text not null,
-  data text,
   checksum bigint not null,
+  -- the op as a data line carries it, data included
+  line text not null,
   primary key (bucket, op_id)
 );
 
@@ -129,6 +133,11 @@ export function quoteIdent(name: string): string {
  * applied afresh), the sync service rebuilds its buckets from the tables on its next pass.
  */
 export async function installOpLog(db: SyncDb, tables: readonly string[] = SYNCED_TABLES): Promise<void> {
+  const { rows: layout } = await db.query<{ layout: string | null }>(
+    `select obj_description(oid, 'pg_namespace') as layout from pg_namespace where nspname = 'ps_sync'`,
+  );
+  // An op log of an older layout is rebuilt from the tables (its triggers go with it).
+  if (layout.length > 0 && layout[0].layout !== OPLOG_LAYOUT) await db.exec(`drop schema ps_sync cascade`);
   await db.exec(OPLOG_SQL);
   const { rows: present } = await db.query<{ table_name: string; has_trigger: boolean }>(
     `select c.relname as table_name,

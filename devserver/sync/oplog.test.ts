@@ -4,7 +4,9 @@ import { FIXTURE_SCHEMA } from './fixture';
 import { installOpLog } from './install';
 import { OpLog } from './oplog';
 import { isoUtc, toSyncRow, columnKind } from './rules';
-import { syncLines, type SyncLine } from './stream';
+import { syncLines } from './stream';
+
+type SyncLine = Record<string, unknown>;
 
 const RULES = readFileSync(new URL('../../backend/sync-rules.yaml', import.meta.url), 'utf8');
 const A = '00000000-0000-4000-8000-00000000000a';
@@ -29,15 +31,17 @@ function reader(oplog: OpLog, sub: string, opts: { after?: Record<string, string
         for (;;) {
           const { value, done } = await gen.next();
           if (done) throw new Error(`stream ended after ${JSON.stringify(lines)}`);
-          lines.push(value);
-          if ('checkpoint_complete' in value) return lines;
+          const parsed = JSON.parse(value) as SyncLine;
+          lines.push(parsed);
+          if ('checkpoint_complete' in parsed) return lines;
         }
       } finally {
         clearTimeout(timer);
       }
     },
     async next(): Promise<SyncLine | undefined> {
-      return (await gen.next()).value ?? undefined;
+      const { value } = await gen.next();
+      return value === undefined ? undefined : (JSON.parse(value) as SyncLine);
     },
     close: () => controller.abort(),
   };
@@ -91,7 +95,7 @@ describe('op log', () => {
     });
     await oplog.schedule();
     const { rows } = await db.query<{ data: string }>(
-      `select o.data from ps_sync.ops o where o.object_id = $1 order by o.op_id desc limit 1`,
+      `select o.line::json->>'data' as data from ps_sync.ops o where o.object_id = $1 order by o.op_id desc limit 1`,
       [A],
     );
     expect(JSON.parse(rows[0].data).full_name).toBe('v30');

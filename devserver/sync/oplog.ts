@@ -79,6 +79,8 @@ export class OpLog {
   private dirty = false;
   private stopped = false;
   private unlisten: (() => Promise<void>) | null = null;
+  private writtenSinceAnalyze = 0;
+  private writtenAtAnalyze = 0;
 
   constructor(
     private readonly db: SyncDb,
@@ -116,22 +118,23 @@ export class OpLog {
     return out;
   }
 
-  /** Ops of one bucket after `after`, up to `upTo`, at most `limit`. */
-  async readOps(bucket: string, after: number, upTo: number, limit: number) {
-    const { rows } = await this.db.query<{
-      op_id: string;
-      op: string;
-      object_type: string;
-      object_id: string;
-      data: string | null;
-      checksum: string;
-    }>(
-      `select o.op_id::text as op_id, o.op, o.object_type, o.object_id, o.data, o.checksum::text as checksum
-         from ps_sync.ops o where o.bucket = $1 and o.op_id > $2::bigint and o.op_id <= $3::bigint
-        order by o.op_id limit $4`,
+  /**
+   * Ops of one bucket after `after`, up to `upTo`, at most `limit`, as the JSON text of a data
+   * line's op list (built by the database: it is the bulk of an initial sync).
+   */
+  async readOps(bucket: string, after: number, upTo: number, limit: number): Promise<{ count: number; last: number; json: string }> {
+    const { rows } = await this.db.query<{ n: number; last: string | null; ops: string }>(
+      `with page as (
+         select o.op_id, o.line
+           from ps_sync.ops o where o.bucket = $1 and o.op_id > $2::bigint and o.op_id <= $3::bigint
+          order by o.op_id limit $4)
+       select count(*)::int as n, max(op_id)::text as last,
+              '[' || coalesce(string_agg(line, ',' order by op_id), '') || ']' as ops
+         from page`,
       [bucket, String(after), String(upTo), limit],
     );
-    return rows;
+    const r = rows[0];
+    return { count: Number(r.n), last: r.last == null ? after : Number(r.last), json: r.ops };
   }
 
   /** Hands out a write checkpoint; it reaches the user's streams once every change committed before it is in the log. */
@@ -178,6 +181,8 @@ export class OpLog {
     );
     for (const w of wcs.rows) this.writeCheckpoints.set(w.user_id, Number(w.checkpoint));
     await this.loadKinds();
+    await this.db.exec(`analyze ps_sync.ops, ps_sync.row_state, ps_sync.lookups`);
+    this.writtenAtAnalyze = [...this.buckets.values()].reduce((n, b) => n + b.count, 0);
     this.unlisten = await this.db.listen(NOTIFY_CHANNEL, () => this.schedule());
     await this.schedule();
   }
@@ -281,6 +286,18 @@ export class OpLog {
       }
     }
     await this.db.query(`update ps_sync.state set needs_reconcile = false where id = 1`);
+  }
+
+  /**
+   * The op log grows by bulk inserts; an embedded Postgres has no autovacuum to refresh the planner's
+   * statistics, and with stale ones a page of ops is read by sorting the whole bucket.
+   */
+  private async keepStatistics(written: number): Promise<void> {
+    this.writtenSinceAnalyze += written;
+    if (this.writtenSinceAnalyze < Math.max(1000, this.writtenAtAnalyze / 4)) return;
+    this.writtenAtAnalyze += this.writtenSinceAnalyze;
+    this.writtenSinceAnalyze = 0;
+    await this.db.exec(`analyze ps_sync.ops, ps_sync.row_state, ps_sync.lookups`);
   }
 
   private async loadKinds(): Promise<void> {
@@ -409,11 +426,23 @@ export class OpLog {
     await this.db.transaction(async (tx) => {
       if (ops.length > 0) {
         await tx.query(
-          `insert into ps_sync.ops (op_id, bucket, op, object_type, object_id, data, checksum)
-           select op_id, bucket, op, object_type, object_id, data, checksum
+          `insert into ps_sync.ops (op_id, bucket, op, object_type, object_id, checksum, line)
+           select op_id, bucket, op, object_type, object_id, checksum, line
              from jsonb_to_recordset($1::jsonb)
-               as x(op_id bigint, bucket text, op text, object_type text, object_id text, data text, checksum bigint)`,
-          [JSON.stringify(ops)],
+               as x(op_id bigint, bucket text, op text, object_type text, object_id text, checksum bigint, line text)`,
+          [
+            JSON.stringify(
+              ops.map((o) => ({
+                op_id: o.op_id,
+                bucket: o.bucket,
+                op: o.op,
+                object_type: o.object_type,
+                object_id: o.object_id,
+                checksum: o.checksum,
+                line: opLine(o),
+              })),
+            ),
+          ],
         );
         const buckets = [...bucketUpdates].map(([bucket, s]) => ({ bucket, checksum: s.checksum, op_count: s.count, last_op: s.lastOp }));
         await tx.query(
@@ -478,16 +507,30 @@ export class OpLog {
     for (const [user, n] of writeCheckpoints) {
       this.writeCheckpoints.set(user, Math.max(n, this.writeCheckpoints.get(user) ?? 0));
     }
-    if (bucketUpdates.size === 0 && changedLookups.size === 0 && writeCheckpoints.size === 0) return;
-    const event: OpLogEvent = { head: opId, buckets: new Set(bucketUpdates.keys()), lookups: changedLookups, writeCheckpoints };
-    for (const fn of this.listeners) {
-      try {
-        fn(event);
-      } catch (e) {
-        console.error('[sync] listener failed', e);
+    if (bucketUpdates.size > 0 || changedLookups.size > 0 || writeCheckpoints.size > 0) {
+      const event: OpLogEvent = { head: opId, buckets: new Set(bucketUpdates.keys()), lookups: changedLookups, writeCheckpoints };
+      for (const fn of this.listeners) {
+        try {
+          fn(event);
+        } catch (e) {
+          console.error('[sync] listener failed', e);
+        }
       }
     }
+    await this.keepStatistics(ops.length + upserts.length);
   }
+}
+
+/** An op as a data line carries it. */
+function opLine(o: NewOp): string {
+  return JSON.stringify({
+    op_id: String(o.op_id),
+    op: o.op,
+    object_type: o.object_type,
+    object_id: o.object_id,
+    ...(o.data == null ? {} : { data: o.data }),
+    checksum: o.checksum,
+  });
 }
 
 function normalizeRow(p: Record<string, unknown>): SqliteJsonRow {

@@ -23,7 +23,10 @@ export interface StreamAuth {
   exp: number;
 }
 
-export type SyncLine = Record<string, unknown>;
+/** One NDJSON line, without its newline. */
+export type SyncLine = string;
+
+const line = (value: Record<string, unknown>): SyncLine => JSON.stringify(value);
 
 interface BucketChecksum {
   bucket: string;
@@ -85,12 +88,12 @@ export async function* syncLines(
     while (!signal.aborted) {
       const secondsLeft = Math.floor((expiresAt - Date.now()) / 1000);
       if (secondsLeft <= 0) {
-        yield { token_expires_in: 0 };
+        yield line({ token_expires_in: 0 });
         return;
       }
       if (Date.now() - lastKeepalive >= KEEPALIVE_MS) {
         lastKeepalive = Date.now();
-        yield { token_expires_in: secondsLeft };
+        yield line({ token_expires_in: secondsLeft });
       }
 
       if (woken) {
@@ -118,7 +121,7 @@ export async function* syncLines(
 
         if (first) {
           first = false;
-          yield { checkpoint: { last_op_id: String(head), ...wc, buckets: [...current.values()] } };
+          yield line({ checkpoint: { last_op_id: String(head), ...wc, buckets: [...current.values()] } });
         } else {
           const updated = [...current.values()].filter((b) => {
             const a = announced.get(b.bucket);
@@ -128,7 +131,7 @@ export async function* syncLines(
           if (updated.length === 0 && removed.length === 0 && writeCheckpoint === announcedWriteCheckpoint) {
             continue;
           }
-          yield { checkpoint_diff: { last_op_id: String(head), ...wc, updated_buckets: updated, removed_buckets: removed } };
+          yield line({ checkpoint_diff: { last_op_id: String(head), ...wc, updated_buckets: updated, removed_buckets: removed } });
           for (const name of removed) positions.delete(name);
         }
         announced.clear();
@@ -139,30 +142,15 @@ export async function* syncLines(
           const last = oplog.buckets.get(name)?.lastOp ?? 0;
           let after = positions.get(name) ?? 0;
           while (after < Math.min(last, head) && !signal.aborted) {
-            const ops = await oplog.readOps(name, after, head, PAGE);
-            if (ops.length === 0) break;
-            const next = Number(ops[ops.length - 1].op_id);
-            yield {
-              data: {
-                bucket: name,
-                after: String(after),
-                next_after: String(next),
-                has_more: ops.length === PAGE,
-                data: ops.map((o) => ({
-                  op_id: o.op_id,
-                  op: o.op,
-                  object_type: o.object_type,
-                  object_id: o.object_id,
-                  ...(o.data == null ? {} : { data: o.data }),
-                  checksum: Number(o.checksum),
-                })),
-              },
-            };
+            const page = await oplog.readOps(name, after, head, PAGE);
+            if (page.count === 0) break;
+            const next = page.last;
+            yield `{"data":{"bucket":${JSON.stringify(name)},"after":"${after}","next_after":"${next}","has_more":${page.count === PAGE},"data":${page.json}}}`;
             after = next;
             positions.set(name, after);
           }
         }
-        yield { checkpoint_complete: { last_op_id: String(head) } };
+        yield line({ checkpoint_complete: { last_op_id: String(head) } });
         continue;
       }
 
