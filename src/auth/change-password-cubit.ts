@@ -114,6 +114,6 @@ const PASSWORD_UPDATE_CODES = new Set(['weak_password', 'same_password']);
 
 /** Whether the failure came after the code was verified, i.e. while saving the new password. */
 function isCodeAccepted(failure: ResetPasswordFailure): boolean {
-  if ((failure as { codeAccepted?: boolean }).codeAccepted === true) return true;
+  if (failure.codeAccepted) return true;
   return PASSWORD_UPDATE_CODES.has(authServiceCode(failure.error) ?? '');
 }

@@ -332,7 +332,7 @@ describe('ChangePasswordCubit', () => {
   });
 
   it.each([
-    ['marked as past the code', Object.assign(new ResetPasswordFailure(new Error('offline')), { codeAccepted: true })],
+    ['marked as past the code', new ResetPasswordFailure(new Error('offline'), undefined, true)],
     ['a refused new password', new ResetPasswordFailure(apiError(422, 'weak_password'))],
     ['the old password again', new ResetPasswordFailure(apiError(422, 'same_password'))],
   ])('a code accepted but a password not saved (%s) says so', async (_, failure) => {

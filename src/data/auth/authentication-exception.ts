@@ -16,5 +16,14 @@ export class AuthenticationException extends Error {
 export class LogInWithPasswordFailure extends AuthenticationException {}
 export class SignUpWithPasswordFailure extends AuthenticationException {}
 export class SendPasswordResetEmailFailure extends AuthenticationException {}
-export class ResetPasswordFailure extends AuthenticationException {}
+export class ResetPasswordFailure extends AuthenticationException {
+  constructor(
+    error?: unknown,
+    stackTrace?: string,
+    /** The code was verified (the user is signed in) and only saving the new password failed. */
+    readonly codeAccepted = false,
+  ) {
+    super(error, stackTrace);
+  }
+}
 export class LogOutFailure extends AuthenticationException {}

@@ -184,8 +184,16 @@ describe('SupabaseAuthenticationClient failures', () => {
   });
 
   it('a wrong recovery code leaves the password alone', async () => {
-    await ctx.client.resetPassword({ email: ALICE.email, newPassword: 'x', token: '000000' }).catch(() => {});
+    const error = await ctx.client.resetPassword({ email: ALICE.email, newPassword: 'x', token: '000000' }).catch((e: unknown) => e);
+    expect((error as ResetPasswordFailure).codeAccepted).toBe(false);
     expect(ctx.backend.requests.some((r) => r.method === 'PUT' && r.path === '/auth/v1/user')).toBe(false);
+  });
+
+  it('a code accepted but a password not saved says so', async () => {
+    ctx.backend.failNext((r) => r.method === 'PUT' && r.path === '/auth/v1/user', networkDown);
+    const error = await ctx.client.resetPassword({ email: ALICE.email, newPassword: 'new-password', token: '123456' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ResetPasswordFailure);
+    expect((error as ResetPasswordFailure).codeAccepted).toBe(true);
   });
 
   it('network failures become the operation’s own kind', async () => {

@@ -89,7 +89,11 @@ export class SupabaseAuthenticationClient implements AuthenticationClient {
   resetPassword({ email, newPassword, token }: { email: string; newPassword: string; token: string }): Promise<void> {
     return this.guard(ResetPasswordFailure, async () => {
       await this.repository.verifyOTP(email, token);
-      await this.repository.updateUser({ password: newPassword });
+      try {
+        await this.repository.updateUser({ password: newPassword });
+      } catch (error) {
+        throw new ResetPasswordFailure(error, error instanceof Error ? error.stack : undefined, true);
+      }
     });
   }
 
@@ -135,6 +139,7 @@ export class SupabaseAuthenticationClient implements AuthenticationClient {
     try {
       return await run();
     } catch (error) {
+      if (error instanceof kind) throw error;
       throw new kind(error, error instanceof Error ? error.stack : undefined);
     }
   }
