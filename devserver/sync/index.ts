@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { stream } from 'hono/streaming';
 import { installOpLog } from './install';
 import { OpLog } from './oplog';
@@ -70,6 +71,16 @@ const unauthorized = (c: Context) => c.json({ error: { code: 'PSYNC_S2101', stat
 export function syncRoutes(deps: SyncDeps): Hono {
   const service = serviceFor(deps);
   const app = new Hono();
+
+  // A request names the client's buckets and positions: small.
+  app.use(
+    '/sync/*',
+    bodyLimit({
+      maxSize: 1024 * 1024,
+      // the unread rest of the body would be taken for the next request
+      onError: (c) => c.json({ error: { status: 413, description: 'Payload too large' } }, 413, { Connection: 'close' }),
+    }),
+  );
 
   app.post('/sync/stream', async (c) => {
     const auth = await authenticate(c, deps);

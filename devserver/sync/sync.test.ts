@@ -184,6 +184,15 @@ describe('sync with two clients', () => {
     expect(await b.local.db.getAll(`select id from posts where id in (?, ?)`, ids)).toHaveLength(2);
   });
 
+  it('refuses an oversized stream request with 413', async () => {
+    const res = await fetch(`${backend.url}/sync/stream`, {
+      method: 'POST',
+      headers: { authorization: `Token ${a.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ buckets: [], padding: 'x'.repeat(2 * 1024 * 1024) }),
+    });
+    expect(res.status).toBe(413);
+  });
+
   it.each([
     ['missing', () => undefined],
     ['garbage', () => 'Token not-a-jwt'],
