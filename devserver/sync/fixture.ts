@@ -20,6 +20,12 @@ create table chat_messages (
   id uuid primary key, conversation_id uuid not null, from_id uuid, type text, message text,
   created_at timestamptz not null default now(), updated_at timestamptz, is_read boolean default false
 );
+create table attachments (
+  id uuid primary key, message_id uuid not null, conversation_id uuid, title text, image_url text, type text
+);
+create table message_reactions (
+  id uuid primary key, message_id uuid not null, conversation_id uuid, user_id uuid, emoji text, created_at text
+);
 create table groups (
   id uuid primary key, title text, description text, is_community integer not null default 0, created_by uuid,
   created_at timestamptz default now()

@@ -137,7 +137,13 @@ describe('op log', () => {
   it('adds a conversation bucket when the user joins and removes it when they leave', async () => {
     await db.query(`insert into conversations (id, type, name) values ($1, 'one-on-one', '')`, [CONV]);
     await db.query(`insert into participants (id, user_id, conversation_id) values (gen_random_uuid(), $1, $2)`, [A, CONV]);
-    await db.query(`insert into chat_messages (id, conversation_id, from_id, message) values (gen_random_uuid(), $1, $2, 'hi')`, [CONV, A]);
+    const message = '00000000-0000-4000-8000-0000000000e1';
+    await db.query(`insert into chat_messages (id, conversation_id, from_id, message) values ($1, $2, $3, 'hi')`, [message, CONV, A]);
+    await db.query(`insert into attachments (id, message_id, conversation_id, title) values (gen_random_uuid(), $1, $2, 'link')`, [message, CONV]);
+    await db.query(
+      `insert into message_reactions (id, message_id, conversation_id, user_id, emoji) values (gen_random_uuid(), $1, $2, $3, '👍')`,
+      [message, CONV, A],
+    );
     await oplog.schedule();
 
     const stream = reader(oplog, B);
@@ -149,7 +155,14 @@ describe('op log', () => {
     const joined = await stream.untilComplete();
     const diff = joined.find((l) => 'checkpoint_diff' in l)!.checkpoint_diff as { updated_buckets: { bucket: string }[] };
     expect(diff.updated_buckets.map((b) => b.bucket)).toContain(`1#conversation["${CONV}"]`);
-    expect(ops(joined).map((o) => o.object_type).sort()).toEqual(['chat_messages', 'conversations', 'participants', 'participants']);
+    expect(ops(joined).map((o) => o.object_type).sort()).toEqual([
+      'attachments',
+      'chat_messages',
+      'conversations',
+      'message_reactions',
+      'participants',
+      'participants',
+    ]);
 
     await db.query(`delete from participants where user_id = $1`, [B]);
     await oplog.schedule();
