@@ -38,9 +38,12 @@ export async function setupDi(services: StartupServices): Promise<void> {
   const { powerSyncRepository, notificationsClient, preferences, pushHandling } = services;
 
   // Authentication client, data client and user repository (registered after the first user).
-  const authenticationClient = new SupabaseAuthenticationClient(powerSyncRepository, new InMemoryTokenStorage());
+  // Log-out first moves the chat outbox into the upload queue; what cannot move is reported, not lost.
+  const authenticationClient = new SupabaseAuthenticationClient(powerSyncRepository, new InMemoryTokenStorage(), {
+    flushOutbox: () => databaseClient.syncPendingMessagesToServer(),
+  });
   getIt.registerSingleton(SupabaseAuthenticationClient, authenticationClient);
-  const databaseClient = new PowerSyncDatabaseClient(powerSyncRepository);
+  const databaseClient: PowerSyncDatabaseClient = new PowerSyncDatabaseClient(powerSyncRepository);
   getIt.registerSingleton(PowerSyncDatabaseClient, databaseClient);
   const userRepository = new UserRepository(authenticationClient, databaseClient);
 
