@@ -8,7 +8,7 @@ register();
 const { startBackend } = await import('../devserver/server.ts');
 
 const port = Number(process.argv[2] ?? 4791);
-const outDir = resolve('test-results/e2e-app');
+const outDir = resolve(process.env.E2E_APP_DIR ?? 'test-results/e2e-app');
 const backend = await startBackend({ port, dev: true, staticDir: outDir });
 
 const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
