@@ -153,6 +153,28 @@ create table if not exists public.attachments (
 );
 create index if not exists attachments_message_id_idx on public.attachments (message_id);
 
+-- Attachments and reactions carry their message's conversation, kept by the backend (the app never
+-- sends it), so the sync rules can hand them to the conversation's participants without a join.
+alter table public.attachments add column if not exists conversation_id uuid references public.conversations (id) on delete cascade;
+alter table public.message_reactions add column if not exists conversation_id uuid references public.conversations (id) on delete cascade;
+create index if not exists attachments_conversation_id_idx on public.attachments (conversation_id);
+create index if not exists message_reactions_conversation_id_idx on public.message_reactions (conversation_id);
+
+create or replace function public.set_conversation_of_message() returns trigger
+  language plpgsql as $$
+begin
+  new.conversation_id := (select m.conversation_id from public.chat_messages m where m.id = new.message_id);
+  return new;
+end;
+$$;
+
+create or replace trigger attachments_set_conversation
+  before insert or update of message_id on public.attachments
+  for each row execute function public.set_conversation_of_message();
+create or replace trigger message_reactions_set_conversation
+  before insert or update of message_id on public.message_reactions
+  for each row execute function public.set_conversation_of_message();
+
 create table if not exists public.subscriptions (
   id uuid primary key default gen_random_uuid(),
   subscriber_id uuid not null references public.profiles (id) on delete cascade,

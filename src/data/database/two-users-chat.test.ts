@@ -7,6 +7,7 @@ import { Observable, filter, firstValueFrom, timeout } from 'rxjs';
 import { SupabaseAuthenticationClient } from '@/data/auth/supabase-authentication-client';
 import { InMemoryTokenStorage } from '@/data/auth/token-storage';
 import { PowerSyncDatabaseClient } from '@/data/client';
+import { Attachment } from '@/data/models/attachment';
 import { Message } from '@/data/models/message';
 import { User } from '@/data/models/user';
 import { MemoryKeyValueStore, PersistentStorage } from '@/data/storage/persistent-storage';
@@ -95,11 +96,19 @@ describe('two users chatting through the local backend', () => {
     // B receives the conversation through sync.
     await until(b.client.chatsOf(b.user.userId), (chats) => chats.some((c) => c.id === chat.id));
 
-    await a.client.sendMessage(chat.id, new Message({ message: 'hello bob' }), b.user, a.user);
+    const photo = new Attachment({ type: 'image', imageUrl: 'https://example.com/photo.jpg' });
+    await a.client.sendMessage(chat.id, new Message({ message: 'hello bob', attachments: [photo] }), b.user, a.user);
     await a.client.syncPendingMessagesToServer();
 
-    const messages = await until(b.client.messagesOf(chat.id), (list) => list.some((m) => m.message === 'hello bob'));
-    expect(messages.find((m) => m.message === 'hello bob')?.sender?.id).toBe(a.user.userId);
+    // The message arrives with its attachment, which travels in the conversation's bucket too.
+    const messages = await until(b.client.messagesOf(chat.id), (list) =>
+      list.some((m) => m.message === 'hello bob' && m.attachments.length === 1),
+    );
+    const received = messages.find((m) => m.message === 'hello bob');
+    expect(received?.sender?.id).toBe(a.user.userId);
+    expect(received?.attachments.map((x) => x.imageUrl)).toEqual(['https://example.com/photo.jpg']);
+    await a.client.addReactions('👍', received!);
+    await until(b.client.messagesOf(chat.id), (list) => list.some((m) => m.id === received!.id && Object.keys(m.reactions ?? {}).length === 1));
     expect(await until(b.client.unreadCountOfUser(), (n) => n === 1)).toBe(1);
     // The sender's own message is not unread for them.
     expect(await firstValueFrom(a.client.unreadCountOfUser())).toBe(0);
