@@ -195,6 +195,12 @@ test.describe('signed in', () => {
     await page.reload();
     await expect(tab(page, 4)).toHaveAttribute('aria-label', 'Профиль');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+    // The language is a device choice: the sign-in page after log-out speaks Russian too.
+    await tab(page, 4).click();
+    await page.getByTestId('logout-button').click();
+    await page.getByTestId('dialog-yes').click();
+    await expect(page).toHaveURL(/\/auth$/);
+    await expect(page.getByText('Забыли пароль?')).toBeVisible();
   });
 
   test('log-out returns to "/auth" and leaves no stored states behind but the language and theme', async ({ page }) => {
