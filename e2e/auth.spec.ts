@@ -219,6 +219,32 @@ test('asking for a second code at once shows "Too many requests."', async ({ pag
   await expect(field(page, 'recovery-email')).toBeVisible();
 });
 
+test('browser back on the code step asks first, and declining stays on the step', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByText('Forgot password?').click();
+  await field(page, 'recovery-email').fill(uniqueEmail('wavering'));
+  await field(page, 'recovery-send').click();
+  await expect(field(page, 'recovery-code')).toBeVisible();
+  await field(page, 'recovery-code').fill('123');
+
+  await page.goBack();
+  await expect(page.getByText('Are you sure you want to go back?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Are you sure you want to go back?')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/auth\?page=forgot-password$/);
+  await expect(field(page, 'recovery-code')).toBeVisible();
+  await expect(field(page, 'recovery-code')).toHaveValue('123');
+
+  // Confirming goes to the e-mail step without leaving the page; back from there closes it.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(field(page, 'recovery-email')).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\?page=forgot-password$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(field(page, 'login-email')).toBeVisible();
+});
+
 /** Stores a theme choice the way the app does, for the next load (the sign-in page offers no selector). */
 async function storeThemeChoice(page: Page, position: 0 | 1 | 2) {
   await page.evaluate(

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { FormFieldScope, ValidatedTextField, useFormSubmit } from '@/forms';
 import { useL10n } from '@/l10n';
 import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
@@ -14,11 +14,16 @@ import { ChangePasswordCubit, changePasswordStatusMessage, isChangePasswordError
 import { ForgotPasswordCubit } from './forgot-password-cubit';
 import { ManagePasswordCubit } from './manage-password-cubit';
 
-function useConfirmGoBack(): () => void {
+/** Asks whether to leave the code step; yes goes back to the e-mail step. */
+export function useConfirmGoBack(): () => void {
   const manage = useBloc(ManagePasswordCubit);
   const l10n = useL10n();
   const text = useTextStyles();
-  return () =>
+  // Repeated back presses ask once.
+  const asking = useRef(false);
+  return () => {
+    if (asking.current) return;
+    asking.current = true;
     void confirmAction({
       title: l10n.goBackConfirmationTitle,
       content: l10n.discardEditsConfirmation,
@@ -26,7 +31,10 @@ function useConfirmGoBack(): () => void {
       yesText: l10n.goBack,
       yesTextStyle: { ...text.labelLarge, color: palette.brandBlue },
       action: () => manage.changeScreen(true),
+    }).finally(() => {
+      asking.current = false;
     });
+  };
 }
 
 export function ChangePasswordView() {

@@ -10,7 +10,7 @@ import { AppButton, AppConstrainedScrollView, AppScaffold, Gap } from '@/ui/view
 import { AuthCubit } from './auth-cubit';
 import { FullWidthLogo, PasswordVisibilityToggle, linkBlue, showSubmissionError, useSubmitButtonWidth } from './auth-view-helpers';
 import styles from './auth.module.css';
-import { forgotPasswordLocation } from './forgot-password-location';
+import { forgotPasswordLocation, forgotPasswordTransition } from './forgot-password-location';
 import { LoginCubit, isLogInSubmissionError, loginSubmissionStatusMessage } from './login-cubit';
 
 export function LoginPage() {
@@ -118,7 +118,7 @@ export function ForgotPasswordButton() {
       fadeStrength={FadeStrength.md}
       throttle
       throttleDuration={650}
-      onTap={() => void navigator?.push(forgotPasswordLocation)}
+      onTap={() => void navigator?.push(forgotPasswordLocation, undefined, { transition: forgotPasswordTransition })}
     >
       <span className={styles.oneLine} style={{ ...text.titleSmall, color: linkBlue }}>
         {l10n.forgotPassword}

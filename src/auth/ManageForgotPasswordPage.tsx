@@ -1,9 +1,9 @@
 import { useContext, useState } from 'react';
-import { NavigatorContext } from '@/app/router/navigation-context';
+import { NavigatorContext, useBackGuard } from '@/app/router/navigation-context';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { BlocProvider, MultiBlocProvider, useBloc, useBlocState, useRepository } from '@/lib/bloc';
 import { ChangePasswordCubit } from './change-password-cubit';
-import { ChangePasswordView } from './ChangePasswordView';
+import { ChangePasswordView, useConfirmGoBack } from './ChangePasswordView';
 import { ForgotPasswordCubit } from './forgot-password-cubit';
 import { ForgotPasswordView } from './ForgotPasswordView';
 import { ManagePasswordCubit } from './manage-password-cubit';
@@ -31,6 +31,13 @@ export function ManageForgotPasswordPage() {
 
 export function ForgotPasswordPage() {
   const showEmailStep = useBlocState(useBloc(ManagePasswordCubit));
+  const confirmGoBack = useConfirmGoBack();
+  // Back never closes the page from the code step: it asks, and going back means the e-mail step.
+  useBackGuard(() => {
+    if (showEmailStep) return true;
+    confirmGoBack();
+    return false;
+  });
   return (
     <SharedAxisSwitcher childKey={showEmailStep ? 'email' : 'code'} reverse={showEmailStep}>
       {showEmailStep ? <ForgotPasswordView /> : <ChangePasswordView />}

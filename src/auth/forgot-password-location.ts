@@ -2,3 +2,5 @@
 // sign-in gate leaves it alone and browser back closes it.
 export const forgotPasswordQuery = { key: 'page', value: 'forgot-password' } as const;
 export const forgotPasswordLocation = `/auth?${forgotPasswordQuery.key}=${forgotPasswordQuery.value}`;
+/** The recovery page appears and goes without animation. */
+export const forgotPasswordTransition = 'none' as const;

@@ -14,7 +14,7 @@ import { finishTransition, initialStackView, nextStackView, type StackView } fro
 export type RenderEntry = (entry: StackEntry) => ReactNode;
 
 function kindOf(entry: StackEntry): TransitionKind {
-  return parseLocation(entry.location)?.route.def.transition ?? 'default';
+  return entry.transition ?? parseLocation(entry.location)?.route.def.transition ?? 'default';
 }
 
 /** The keyframes as CSS values: slides in px along x or y, scales as factors. */

@@ -210,4 +210,96 @@ describe('AppNavigator', () => {
     expect(ids[0]).toBe(shellEntryId);
     expect(new Set(ids).size).toBe(2);
   });
+
+  it('keeps a page\'s own transition in its history entry', async () => {
+    const { router, navigator } = setUp();
+    void navigator.push('/notification', undefined, { transition: 'none' });
+    await settle();
+    expect(navigator.stack[1].transition).toBe('none');
+    const reloaded = setUp([{ pathname: '/notification', state: router.state.location.state }]);
+    await settle();
+    expect(reloaded.navigator.stack[1].transition).toBe('none');
+  });
+
+  describe('back guards', () => {
+    async function guardedTop(answer: () => boolean | Promise<boolean>) {
+      const setup = setUp();
+      const result = setup.navigator.pushNamed('notification');
+      await settle();
+      const asked = vi.fn(answer);
+      const remove = setup.navigator.guardBack(setup.navigator.stack[1].id, asked);
+      const url = () => setup.router.state.location.pathname + setup.router.state.location.search;
+      return { ...setup, result, asked, remove, url };
+    }
+
+    it.each([
+      ['at once', () => true],
+      ['later', () => Promise.resolve(true)],
+    ])('lets browser back close the page when the guard agrees %s', async (_, answer) => {
+      const { router, navigator, result, asked, url } = await guardedTop(answer);
+      await router.navigate(-1);
+      await settle();
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(locations(navigator)).toEqual(['/feed']);
+      expect(url()).toBe('/feed');
+      await expect(result).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ['at once', () => false],
+      ['later', () => Promise.resolve(false)],
+      ['by failing', () => Promise.reject(new Error('boom'))],
+    ])('keeps the page and its address on browser back when the guard refuses %s', async (_, answer) => {
+      const { router, navigator, asked, url } = await guardedTop(answer);
+      const before = navigator.stack;
+      await router.navigate(-1);
+      await settle();
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(navigator.stack).toBe(before);
+      expect(url()).toBe('/notification');
+      // Asked again on the next back, and a later pop still lands where it should.
+      await router.navigate(-1);
+      await settle();
+      expect(asked).toHaveBeenCalledTimes(2);
+      asked.mockImplementation(() => true);
+      expect(navigator.pop('done')).toBe(true);
+      await settle();
+      expect(locations(navigator)).toEqual(['/feed']);
+      expect(url()).toBe('/feed');
+    });
+
+    it('asks before pop() closes the page, once, and not after the guard is removed', async () => {
+      const { navigator, router, asked, remove, result, url } = await guardedTop(() => false);
+      expect(navigator.pop()).toBe(false);
+      await settle();
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(url()).toBe('/notification');
+
+      asked.mockImplementation(() => Promise.resolve(true));
+      expect(navigator.pop('picked')).toBe(true);
+      await settle();
+      // Our own pop asked already: the browser back it makes is not asked about again.
+      expect(asked).toHaveBeenCalledTimes(2);
+      expect(locations(navigator)).toEqual(['/feed']);
+      await expect(result).resolves.toBe('picked');
+
+      await router.navigate(1);
+      await settle();
+      remove();
+      await router.navigate(-1);
+      await settle();
+      expect(asked).toHaveBeenCalledTimes(2);
+      expect(locations(navigator)).toEqual(['/feed']);
+    });
+
+    it('asks only the guard of the page on top', async () => {
+      const { navigator, router, asked } = await guardedTop(() => false);
+      void navigator.pushNamed('search');
+      await settle();
+      await router.navigate(-1);
+      await settle();
+      expect(asked).not.toHaveBeenCalled();
+      expect(locations(navigator)).toEqual(['/feed', '/notification']);
+    });
+  });
 });

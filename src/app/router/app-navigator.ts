@@ -1,10 +1,11 @@
 // Our navigation layer over react-router's data router. The browser history is the truth: every entry
 // carries its page stack, so pushing, popping, browser back and forward and reloads all agree.
-import type { DataRouter, Location } from 'react-router';
+import type { Blocker, BlockerFunction, DataRouter, Location } from 'react-router';
+import type { TransitionKind } from './app-routes';
 import { logW } from '@/lib/log';
 import { uuid } from '@/lib/uuid';
 import { initialLocation, shellBranchPaths } from './app-routes';
-import { baseStack, isPrimitiveExtra, shellEntryId, stackOf, type StackEntry, type StackHistoryState } from './page-stack';
+import { baseStack, isPrimitiveExtra, sameIds, shellEntryId, stackOf, type StackEntry, type StackHistoryState } from './page-stack';
 import { readRouteArguments } from './route-arguments';
 import { isShellBranch, locationOf, parseLocation } from './route-table';
 
@@ -12,7 +13,19 @@ export interface NamedNavigation {
   pathParameters?: Readonly<Record<string, string>>;
   queryParameters?: Readonly<Record<string, string | undefined>>;
   extra?: unknown;
+  /** How the page comes and goes, in place of its route's transition. */
+  transition?: TransitionKind;
 }
+
+export interface PushOptions {
+  /** How the page comes and goes, in place of its route's transition. */
+  transition?: TransitionKind;
+}
+
+/** Asked before a page is closed by back; false keeps the page. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+const backGuardBlocker = 'tavrin-back-guard';
 
 export interface NavigatorSnapshot {
   /** The pages shown, bottom to top. */
@@ -43,6 +56,9 @@ export class AppNavigator {
   private readonly unsubscribe: () => void;
   private disposed = false;
   private landedKey: string | undefined;
+  private readonly guards = new Map<string, BackGuard>();
+  /** The browser back being asked about. */
+  private asking: Blocker | null = null;
 
   constructor(
     private readonly router: DataRouter,
@@ -50,7 +66,11 @@ export class AppNavigator {
   ) {
     this.unsubscribe = router.subscribe((state) => {
       if (state.location.key !== this.landedKey) this.land(state.location);
+      const blocker = state.blockers.get(backGuardBlocker);
+      if (blocker?.state === 'blocked' && blocker !== this.asking) this.askAboutBrowserBack(blocker);
     });
+    // The router puts the entry back when it blocks a browser back, so the page and its address stay.
+    router.getBlocker(backGuardBlocker, this.blocksBrowserBack);
     this.land(router.state.location);
   }
 
@@ -95,17 +115,18 @@ export class AppNavigator {
 
   /** Opens a named route above the current page; resolves with the value it is popped with. */
   pushNamed<T = unknown>(name: string, options: NamedNavigation = {}): Promise<T | undefined> {
-    return this.push<T>(locationOf(name, options.pathParameters, options.queryParameters), options.extra);
+    return this.push<T>(locationOf(name, options.pathParameters, options.queryParameters), options.extra, options);
   }
 
   /** Opens a location above the current page; a shell branch location is gone to instead. */
-  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+  push<T = unknown>(location: string, extra?: unknown, options: PushOptions = {}): Promise<T | undefined> {
     const parsed = parseLocation(location);
     if (parsed && isShellBranch(parsed.route.def.id)) {
       this.go(location, extra);
       return Promise.resolve(undefined);
     }
     const entry = this.entry(location, extra, true);
+    if (options.transition) entry.transition = options.transition;
     const stack = [...this.intended, entry];
     const result = new Promise<T | undefined>((resolve) => this.completers.set(entry.id, resolve as (r: unknown) => void));
     this.pending.add(entry.id);
@@ -133,16 +154,43 @@ export class AppNavigator {
     this.navigate(location, [...below, this.entry(location, extra, top?.pushed ?? false)], true);
   }
 
-  /** Closes the page on top; the `push` that opened it resolves with `result`. */
+  /**
+   * Closes the page on top, once its back guard (if any) agrees; the `push` that opened it resolves
+   * with `result`. False when there is no page to close or the guard refused at once.
+   */
   pop(result?: unknown): boolean {
     if (!this.canPop()) {
       logW('Navigator: there is no page to pop');
       return false;
     }
     const top = this.intended[this.intended.length - 1];
-    this.popResults.set(top.id, result);
-    this.back(1);
+    const close = () => {
+      this.popResults.set(top.id, result);
+      this.back(1);
+    };
+    const guard = this.guards.get(top.id);
+    const answer = guard ? guard() : true;
+    if (typeof answer === 'boolean') {
+      if (answer) close();
+      return answer;
+    }
+    void answer.then(
+      // Only if that page is still the one on top.
+      (ok) => ok && !this.disposed && this.intended[this.intended.length - 1]?.id === top.id && close(),
+      (error: unknown) => logW(`Navigator: a back guard failed: ${String(error)}`),
+    );
     return true;
+  }
+
+  /**
+   * Lets a page decide whether back closes it: browser back and `pop()`. One guard per page; only
+   * the guard of the page on top is asked. Returns the removal of the guard.
+   */
+  guardBack(entryId: string, guard: BackGuard): () => void {
+    this.guards.set(entryId, guard);
+    return () => {
+      if (this.guards.get(entryId) === guard) this.guards.delete(entryId);
+    };
   }
 
   /** Closes every page above the first one. */
@@ -162,11 +210,46 @@ export class AppNavigator {
 
   dispose(): void {
     this.disposed = true;
+    this.router.deleteBlocker(backGuardBlocker);
     this.unsubscribe();
     this.listeners.clear();
   }
 
   // --- internals -------------------------------------------------------------------------------
+
+  /** A browser back (or forward) that would close a guarded top page; our own pops have asked already. */
+  private readonly blocksBrowserBack: BlockerFunction = ({ currentLocation, nextLocation, historyAction }) => {
+    if (historyAction !== 'POP' || this.guards.size === 0) return false;
+    const shown = stackOf(currentLocation);
+    const top = shown[shown.length - 1];
+    if (!this.guards.has(top.id)) return false;
+    const next = stackOf(nextLocation);
+    return !next.some((entry) => entry.id === top.id) && !sameIds(next, this.intended);
+  };
+
+  private askAboutBrowserBack(blocker: Blocker): void {
+    this.asking = blocker;
+    const top = this.snapshot.stack[this.snapshot.stack.length - 1];
+    const guard = top ? this.guards.get(top.id) : undefined;
+    const decide = (ok: boolean) => {
+      if (this.asking !== blocker || this.disposed) return;
+      this.asking = null;
+      if (ok) blocker.proceed?.();
+      else blocker.reset?.();
+    };
+    let answer: boolean | Promise<boolean>;
+    try {
+      answer = guard ? guard() : true;
+    } catch (error) {
+      logW(`Navigator: a back guard failed: ${String(error)}`);
+      answer = false;
+    }
+    // Outside the router's notification, which is still running.
+    void Promise.resolve(answer).then(decide, (error: unknown) => {
+      logW(`Navigator: a back guard failed: ${String(error)}`);
+      decide(false);
+    });
+  }
 
   private entry(location: string, extra: unknown, pushed: boolean): StackEntry {
     const entry: StackEntry = { id: newId(), location, pushed };

@@ -1,6 +1,6 @@
 // How views reach the navigator and the values of the page they are on.
-import { createContext, useContext } from 'react';
-import type { AppNavigator } from './app-navigator';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import type { AppNavigator, BackGuard } from './app-navigator';
 import type { StackEntry } from './page-stack';
 import type { ParsedLocation } from './route-table';
 
@@ -55,4 +55,21 @@ export function useRouteExtra<T = unknown>(): T | undefined {
 
 export function useIsTopPage(): boolean {
   return useContext(RoutePageContext)?.isTop ?? true;
+}
+
+/**
+ * Asks `guard` before back closes this page, whether browser back or the navigator's `pop()`; false
+ * keeps the page. Outside a routed page it does nothing.
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const navigator = useContext(NavigatorContext);
+  const entryId = useContext(RoutePageContext)?.entry.id;
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!navigator || !entryId) return;
+    return navigator.guardBack(entryId, () => latest.current());
+  }, [navigator, entryId]);
 }

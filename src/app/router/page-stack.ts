@@ -1,5 +1,6 @@
 // The page stack of one history entry. Each browser history entry carries its whole stack (bottom
 // to top) in its state, so back, forward and reload rebuild exactly the pages that were shown.
+import type { TransitionKind } from './app-routes';
 import { isShellBranch, parseLocation } from './route-table';
 
 /** The shell's entry keeps one id, so the shell stays mounted whatever its branch. */
@@ -17,6 +18,8 @@ export interface StackEntry {
   extra?: PrimitiveExtra;
   /** The page was opened with a route argument. */
   hasExtra?: boolean;
+  /** How the page comes and goes, when not its route's transition. */
+  transition?: TransitionKind;
 }
 
 export interface StackHistoryState {
