@@ -30,5 +30,21 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@powersync/web'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // Libraries change less often than the app: their own chunks stay cached across releases.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            { name: 'router', test: /node_modules[\\/]react-router[\\/]/, priority: 2 },
+            { name: 'supabase', test: /node_modules[\\/](@supabase[\\/]|iceberg-js[\\/])/, priority: 2 },
+            { name: 'rxjs', test: /node_modules[\\/]rxjs[\\/]/, priority: 2 },
+          ],
+        },
+      },
+    },
+  },
 });

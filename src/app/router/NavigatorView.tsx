@@ -7,7 +7,7 @@ import type { AppNavigator } from './app-navigator';
 import { NavigatorContext, RoutePageContext, type RoutePage } from './navigation-context';
 import styles from './navigator.module.css';
 import type { StackEntry } from './page-stack';
-import { pageKeyframes, transitionDuration, type TransitionRole } from './page-transitions';
+import { cssKeyframes, pageKeyframes, transitionDuration, type TransitionRole } from './page-transitions';
 import { parseLocation } from './route-table';
 import { finishTransition, initialStackView, nextStackView, type StackView } from './stack-view';
 
@@ -15,16 +15,6 @@ export type RenderEntry = (entry: StackEntry) => ReactNode;
 
 function kindOf(entry: StackEntry): TransitionKind {
   return entry.transition ?? parseLocation(entry.location)?.route.def.transition ?? 'default';
-}
-
-/** The keyframes as CSS values: slides in px along x or y, scales as factors. */
-function cssKeyframes(keyframes: Record<string, number[] | string[]>): { opacity?: number[]; transform?: string[] } {
-  const { opacity, x, y, scale } = keyframes as Record<string, number[] | undefined>;
-  const moves = x ?? y ?? scale;
-  const transform = moves?.map((value) =>
-    x ? `translateX(${value}px)` : y ? `translateY(${value}px)` : `scale(${value})`,
-  );
-  return { ...(opacity ? { opacity } : {}), ...(transform ? { transform } : {}) };
 }
 
 interface LayerProps {

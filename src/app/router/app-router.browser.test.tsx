@@ -12,6 +12,7 @@ import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 import { render, settle, sleep } from '@/ui/testing/render';
 import { AppRouterView, useAppRouter } from './app-router';
 import { rootNavigatorKey } from './navigation-context';
+import { preloadPages } from './route-pages';
 
 const ann = new User({ userId: 'ann', username: 'ann', isNewUser: false });
 
@@ -21,6 +22,8 @@ function Harness({ appBloc, entries }: { appBloc: AppBloc; entries: string[] }) 
 }
 
 async function mount(entries = ['/feed']) {
+  // As start-up does: the pages' chunks are in before the first draw.
+  await Promise.all([preloadPages(true), preloadPages(false)]);
   setPersistedStore(PersistedStateStore.inMemory());
   const users = new BehaviorSubject<User>(ann);
   const userRepository = { user: users.asObservable(), logOut: async () => users.next(User.anonymous), updateUser: async () => {} };

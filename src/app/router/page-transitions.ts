@@ -84,3 +84,13 @@ export function pageKeyframes(kind: TransitionKind, role: TransitionRole): PageK
 export function transitionDuration(kind: TransitionKind): number {
   return kind === 'none' ? 0 : transitionDurationMs;
 }
+
+/** The keyframes as CSS values: slides in px along x or y, scales as factors. */
+export function cssKeyframes(keyframes: Record<string, number[] | string[]>): { opacity?: number[]; transform?: string[] } {
+  const { opacity, x, y, scale } = keyframes as Record<string, number[] | undefined>;
+  const moves = x ?? y ?? scale;
+  const transform = moves?.map((value) =>
+    x ? `translateX(${value}px)` : y ? `translateY(${value}px)` : `scale(${value})`,
+  );
+  return { ...(opacity ? { opacity } : {}), ...(transform ? { transform } : {}) };
+}

@@ -1,0 +1,82 @@
+// The root view: the registry's repositories and the app-wide state holders for every view below,
+// and the flush of the chat outbox whenever the app comes back to the foreground.
+import { useEffect, useState } from 'react';
+import { User } from '@/data/models/user';
+import {
+  ChatsRepository,
+  GroupsRepository,
+  NotificationsRepository,
+  PostsRepository,
+  SearchRepository,
+  StoriesRepository,
+  UserRepository,
+} from '@/data/repositories';
+import { BlocProvider, MultiBlocProvider, MultiRepositoryProvider, RepositoryProvider } from '@/lib/bloc';
+import { logE } from '@/lib/log';
+import { getIt } from '@/lib/registry';
+import { AppBloc } from './app-bloc';
+import { AppView } from './AppView';
+import { RemoteConfigRepositoryToken } from './registry-tokens';
+import { LocaleBloc, ThemeModeBloc } from './selectors';
+
+function registryServices() {
+  return {
+    userRepository: getIt.get(UserRepository),
+    postsRepository: getIt.get(PostsRepository),
+    remoteConfigRepository: getIt.get(RemoteConfigRepositoryToken),
+    searchRepository: getIt.get(SearchRepository),
+    storiesRepository: getIt.get(StoriesRepository),
+    notificationsRepository: getIt.get(NotificationsRepository),
+    groupsRepository: getIt.get(GroupsRepository),
+    chatsRepository: getIt.get(ChatsRepository),
+    user: getIt.get(User),
+  };
+}
+
+export function AppRoot() {
+  const [services] = useState(registryServices);
+
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState !== 'visible') return;
+      services.chatsRepository.syncPendingMessagesToServer().catch((error: unknown) => logE('Sending the chat outbox failed', { error }));
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [services]);
+
+  return (
+    <MultiRepositoryProvider
+      providers={[
+        <RepositoryProvider key="user" token={UserRepository} value={services.userRepository} />,
+        <RepositoryProvider key="posts" token={PostsRepository} value={services.postsRepository} />,
+        <RepositoryProvider key="config" token={RemoteConfigRepositoryToken} value={services.remoteConfigRepository} />,
+        <RepositoryProvider key="search" token={SearchRepository} value={services.searchRepository} />,
+        <RepositoryProvider key="stories" token={StoriesRepository} value={services.storiesRepository} />,
+        <RepositoryProvider key="chats" token={ChatsRepository} value={services.chatsRepository} />,
+        <RepositoryProvider key="notifications" token={NotificationsRepository} value={services.notificationsRepository} />,
+        <RepositoryProvider key="groups" token={GroupsRepository} value={services.groupsRepository} />,
+      ]}
+    >
+      <MultiBlocProvider
+        providers={[
+          <BlocProvider
+            key="app"
+            type={AppBloc}
+            create={() =>
+              new AppBloc({
+                notificationsRepository: services.notificationsRepository,
+                user: services.user,
+                userRepository: services.userRepository,
+              })
+            }
+          />,
+          <BlocProvider key="locale" type={LocaleBloc} create={() => new LocaleBloc()} />,
+          <BlocProvider key="theme" type={ThemeModeBloc} create={() => new ThemeModeBloc()} />,
+        ]}
+      >
+        <AppView />
+      </MultiBlocProvider>
+    </MultiRepositoryProvider>
+  );
+}

@@ -1,0 +1,64 @@
+// The pages of a signed-in user, in their own chunk: the home shell with its branches and the routes
+// above it. Loaded only once someone is signed in.
+import type { ReactNode } from 'react';
+import { AppBloc, appUserSelector } from '@/app/app-bloc';
+import { useBlocSelector } from '@/lib/bloc';
+import * as pages from './pending-pages';
+import type { RouteArguments } from './route-arguments';
+import type { RouteId } from './route-table';
+import { StatefulShell } from './StatefulShell';
+
+type SignedInRouteId = Exclude<RouteId, 'auth'>;
+type Builders = { [K in SignedInRouteId]?: (args: RouteArguments<K>) => ReactNode };
+
+const builders: Builders = {
+  userProfile: ({ userId, props }) => <pages.UserProfilePage userId={userId} props={props} />,
+  groupDetail: ({ groupId }) => <pages.GroupPage groupId={groupId} />,
+  search: ({ pickMode, isGroup }) => <pages.SearchPage pickMode={pickMode} isGroup={isGroup} />,
+  chat: ({ chatId, props }) => <pages.ChatPage chatId={chatId} props={props} />,
+  post: ({ id }) => <pages.PostPreviewPage id={id} />,
+  postEdit: ({ block }) => <pages.PostEditPage block={block} />,
+  stories: ({ props }) => <pages.StoriesPage props={props} />,
+  notification: () => <pages.NotificationPage />,
+  groupSettings: () => <pages.GroupSettings />,
+  createPost: ({ isReel }) => <pages.UserProfileCreatePost isReel={isReel} />,
+  publishPost: ({ props }) => <pages.CreatePostPage props={props} />,
+  createStories: ({ onDone }) => <pages.StoryEditorPage onDone={onDone} />,
+  editProfile: () => <pages.UserProfileEdit />,
+  editProfileInfo: (args) => <pages.ProfileInfoEditPage {...args} />,
+  userPosts: ({ userId, index }) => <pages.UserProfilePosts userId={userId} index={index} />,
+  userStatistics: ({ userId, tabIndex }) => <pages.UserProfileStatistics userId={userId} tabIndex={tabIndex} />,
+};
+
+/** A route above the shell, built from the values it read. */
+export function SignedInRoute({ id, args }: { id: SignedInRouteId; args: RouteArguments<SignedInRouteId> }) {
+  const build = builders[id] as ((a: typeof args) => ReactNode) | undefined;
+  return <>{build ? build(args) : null}</>;
+}
+
+/** The signed-in user's profile, as the profile branch shows it. */
+function OwnProfileBranch() {
+  const user = useBlocSelector(AppBloc, appUserSelector);
+  return <pages.UserProfilePage userId={user.userId} standalone={false} />;
+}
+
+export function renderBranch(index: number): ReactNode {
+  switch (index) {
+    case 0:
+      return <pages.FeedPage />;
+    case 1:
+      return <pages.GroupsPage />;
+    case 3:
+      return <pages.ReelsView />;
+    case 4:
+      return <OwnProfileBranch />;
+    default:
+      // The create-media branch is never switched to: its item opens the media picker page.
+      return null;
+  }
+}
+
+/** The five-branch home shell at a location. */
+export function HomeShell({ location }: { location: string }) {
+  return <StatefulShell location={location} renderBranch={renderBranch} />;
+}
