@@ -66,11 +66,19 @@ describe('form fields', () => {
   afterEach(() => view.unmount());
 
   it('hands the text over only after 150 ms of quiet', async () => {
-    await userEvent.type(input('email'), 'ab@cd.ef');
-    expect(cubit.state.email.value).toBe('');
-    await wait(FIELD_DEBOUNCE_MS + 50);
-    expect(cubit.state.email.value).toBe('ab@cd.ef');
-    expect(cubit.state.email.isPure).toBe(true);
+    // A fake clock: on a loaded machine real keystrokes can be more than 150 ms apart.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await userEvent.type(input('email'), 'ab@cd.ef');
+      expect(cubit.state.email.value).toBe('');
+      act(() => vi.advanceTimersByTime(FIELD_DEBOUNCE_MS - 1));
+      expect(cubit.state.email.value).toBe('');
+      act(() => vi.advanceTimersByTime(1));
+      expect(cubit.state.email.value).toBe('ab@cd.ef');
+      expect(cubit.state.email.isPure).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a submit right after the last keystroke uses the full text', async () => {
