@@ -1,4 +1,4 @@
-// `npm test`: every test layer in order (types, Vitest node, Vitest browser, Playwright end to end),
+// `npm test`: every test layer in order (types, Vitest node, Vitest browser, the build and Playwright end to end),
 // then one summary line over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -56,17 +56,15 @@ if (!run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) ||
 vitestLayer('node');
 vitestLayer('browser');
 
-if (!run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
-  totals.failed += 1;
-  problems.push('build failed');
-} else {
+// The end-to-end server builds the app itself, with the public key of the backend it starts.
+{
   const out = `${results}/e2e-report.json`;
   rmSync(out, { force: true });
   const ok = run('playwright (e2e)', 'npx', ['playwright', 'test']);
   const report = readJson(out);
   if (!report) {
     totals.failed += 1;
-    problems.push('playwright produced no report');
+    problems.push('playwright produced no report (did the app build?)');
   } else {
     const s = report.stats;
     totals.passed += s.expected + (s.flaky ?? 0);
