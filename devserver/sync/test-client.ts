@@ -11,11 +11,10 @@ import {
 } from '@powersync/common';
 import { PowerSyncDatabase } from '@powersync/node';
 import { AppSchema } from '@/data/database/schema';
+import { isFatalResponseCode } from '@/data/database/supabase-connector';
 
 // The app's own schema, so a drift between what the backend sends and what the app reads shows here.
 export const testSchema = AppSchema;
-
-const FATAL = [/^22...$/, /^23...$/, /^42501$/];
 
 export interface TestConnectorOptions {
   /** Base URL of the local backend (no trailing slash). */
@@ -61,7 +60,7 @@ export function testConnector(opts: TestConnectorOptions): PowerSyncBackendConne
         if (!res.ok) {
           const body = (await res.json().catch(() => ({}))) as { code?: string };
           const code = String(body.code ?? '');
-          if (FATAL.some((p) => p.test(code))) {
+          if (isFatalResponseCode(code)) {
             opts.onRejected?.(code);
             break; // drop the whole transaction
           }
