@@ -2,9 +2,13 @@ import type { PowerSyncDatabaseClient } from '@/data/client';
 import { User } from '@/data/models/user';
 import { SearchRepository } from './search-repository';
 
-/** A data client whose searches count their calls and answer from a changeable list of users. */
+/**
+ * A data client whose searches count their calls and answer from a changeable list of users; a group
+ * search of a query in `failing` fails.
+ */
 function searchingClient(users: User[]) {
   const calls: [string, { limit: number; offset: number }][] = [];
+  const failing = new Set<string>();
   const client = {
     async searchUsers(query: string, page: { limit: number; offset: number }) {
       calls.push([query, page]);
@@ -13,11 +17,11 @@ function searchingClient(users: User[]) {
     },
     async searchGroups(query: string, page: { limit: number; offset: number }) {
       calls.push([query, page]);
-      if (query === 'boom') throw new Error('database closed');
+      if (failing.has(query)) throw new Error('database closed');
       return [];
     },
   };
-  return { calls, client: client as unknown as PowerSyncDatabaseClient };
+  return { calls, failing, client: client as unknown as PowerSyncDatabaseClient };
 }
 
 const ann = new User({ userId: '1', username: 'ann' });
@@ -61,17 +65,28 @@ describe('SearchRepository', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('groups use their own cache and limit; a failure stays cached', async () => {
+  it('groups use their own cache and limit', async () => {
     const { calls, client } = searchingClient([]);
     const search = new SearchRepository(client);
     await search.searchUsers('team');
+    await search.searchGroups('team');
     await search.searchGroups('team');
     expect(calls).toEqual([
       ['team', { limit: 8, offset: 0 }],
       ['team', { limit: 10, offset: 0 }],
     ]);
-    await expect(search.searchGroups('boom')).rejects.toThrow('database closed');
-    await expect(search.searchGroups('boom')).rejects.toThrow('database closed');
-    expect(calls.filter(([q]) => q === 'boom')).toHaveLength(1);
+  });
+
+  it('keeps no failure: the next search of the query runs again and its success is kept', async () => {
+    const { calls, failing, client } = searchingClient([]);
+    failing.add('team');
+    const search = new SearchRepository(client);
+    const [first, shared] = [search.searchGroups('team'), search.searchGroups('team')];
+    await expect(first).rejects.toThrow('database closed');
+    await expect(shared).rejects.toThrow('database closed');
+    failing.clear();
+    expect(await search.searchGroups('team')).toEqual([]);
+    expect(await search.searchGroups('team')).toEqual([]);
+    expect(calls).toHaveLength(2);
   });
 });

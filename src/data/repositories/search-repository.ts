@@ -1,4 +1,4 @@
-// User and group search, with every query's result kept for the life of the app.
+// User and group search, with every successful query's result kept for the life of the app.
 import type { PowerSyncDatabaseClient } from '@/data/client';
 import type { Group } from '@/data/models/group';
 import type { User } from '@/data/models/user';
@@ -13,36 +13,43 @@ export interface SearchBaseRepository {
 const USER_LIMIT = 8;
 const GROUP_LIMIT = 10;
 
+/**
+ * Pending and successful results by key. A search that fails leaves the cache, so the same query runs
+ * again next time instead of failing for the rest of the run.
+ */
+class ResultCache<T> {
+  private readonly results = new Map<string, Promise<T[]>>();
+
+  constructor(private readonly label: string) {}
+
+  get(query: string, limit: number, search: () => Promise<T[]>): Promise<T[]> {
+    const key = generateHash([query, limit, 0]);
+    const cached = this.results.get(key);
+    if (cached) {
+      logD(`returning hashed ${this.label} result`);
+      return query.trim() === '' ? Promise.resolve([]) : cached;
+    }
+    logD(`Didn't find hashed ${this.label} result, searching...`);
+    const result = search();
+    this.results.set(key, result);
+    result.catch(() => {
+      if (this.results.get(key) === result) this.results.delete(key);
+    });
+    return result;
+  }
+}
+
 export class SearchRepository implements SearchBaseRepository {
-  /** Pending or finished results by key; never emptied, failures included. */
-  private readonly userResults = new Map<string, Promise<User[]>>();
-  private readonly groupResults = new Map<string, Promise<Group[]>>();
+  private readonly userResults = new ResultCache<User>('user');
+  private readonly groupResults = new ResultCache<Group>('group');
 
   constructor(private readonly databaseClient: PowerSyncDatabaseClient) {}
 
   searchUsers(query: string): Promise<User[]> {
-    const key = generateHash([query, USER_LIMIT, 0]);
-    const cached = this.userResults.get(key);
-    if (cached) {
-      logD('returning hashed result');
-      return query.trim() === '' ? Promise.resolve([]) : cached;
-    }
-    logD("Didn't find hashed result, searching...");
-    const result = this.databaseClient.searchUsers(query, { limit: USER_LIMIT, offset: 0 });
-    this.userResults.set(key, result);
-    return result;
+    return this.userResults.get(query, USER_LIMIT, () => this.databaseClient.searchUsers(query, { limit: USER_LIMIT, offset: 0 }));
   }
 
   searchGroups(query: string): Promise<Group[]> {
-    const key = generateHash([query, GROUP_LIMIT, 0]);
-    const cached = this.groupResults.get(key);
-    if (cached) {
-      logD('returning hashed Group result');
-      return query.trim() === '' ? Promise.resolve([]) : cached;
-    }
-    logD("Didn't find hashed Group result, searching...");
-    const result = this.databaseClient.searchGroups(query, { limit: GROUP_LIMIT, offset: 0 });
-    this.groupResults.set(key, result);
-    return result;
+    return this.groupResults.get(query, GROUP_LIMIT, () => this.databaseClient.searchGroups(query, { limit: GROUP_LIMIT, offset: 0 }));
   }
 }
