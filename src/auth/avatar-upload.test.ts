@@ -1,4 +1,5 @@
-import { AVATAR_BUCKET, AvatarRejectedError, MAX_AVATAR_BYTES, StorageAvatarUploader, avatarContentType, localIsoTimestamp, type AvatarStorage } from './avatar-upload';
+import { MAX_AVATAR_BYTES } from '@/media/pick-image';
+import { AVATAR_BUCKET, AvatarRejectedError, StorageAvatarUploader, avatarContentType, localIsoTimestamp, type AvatarStorage } from './avatar-upload';
 
 function fakeStorage(failUpload = false) {
   const uploads: { bucket: string; path: string; body: Uint8Array; options: unknown }[] = [];

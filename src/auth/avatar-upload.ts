@@ -1,10 +1,8 @@
 // Stores a new account's avatar in the "avatars" bucket and hands back a long-lived signed URL.
-import { mediaType } from '@/lib/extensions';
-import { imageBytes } from '@/media/pick-image';
+import { fileContentType } from '@/media/file-extension';
+import { MAX_AVATAR_BYTES, imageBytes } from '@/media/pick-image';
 
 export const AVATAR_BUCKET = 'avatars';
-/** Larger files are refused before any request; avatars are compressed when picked, so this is generous. */
-export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const SIGNED_URL_SECONDS = 315_360_000; // ten years
 const CACHE_CONTROL = '9000000';
 
@@ -35,13 +33,10 @@ export interface AvatarUploader {
 
 export class AvatarRejectedError extends Error {}
 
-/** The content type of an avatar file: its own type when it is one we accept, else by its extension. */
+/** The content type of an avatar file (its own, else by its extension) when it is one we accept. */
 export function avatarContentType(file: Pick<File, 'name' | 'type'>): string | undefined {
-  const own = file.type.toLowerCase();
-  if (AVATAR_TYPES.has(own)) return own;
-  if (own !== '' && own !== 'application/octet-stream') return undefined;
-  const byName = mediaType(file.name)?.mimeType;
-  return byName && AVATAR_TYPES.has(byName) ? byName : undefined;
+  const type = fileContentType(file);
+  return type && AVATAR_TYPES.has(type) ? type : undefined;
 }
 
 /** The lower-cased text after the name's last point; the content type's subtype when the name has none. */
@@ -70,6 +65,7 @@ export class StorageAvatarUploader implements AvatarUploader {
   async upload(file: File): Promise<string> {
     const contentType = avatarContentType(file);
     if (!contentType) throw new AvatarRejectedError(`Not an accepted image type: "${file.type || file.name}"`);
+    // Picking refuses these already; this guards callers that hand over a file of their own.
     if (file.size > MAX_AVATAR_BYTES) throw new AvatarRejectedError(`Avatar too large: ${file.size} bytes`);
 
     const bytes = await imageBytes(file);

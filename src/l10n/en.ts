@@ -162,6 +162,8 @@ export function englishTexts(localeName: 'en' | 'es') {
     // Profile
     editProfile: 'Edit profile',
     changePhoto: 'Change photo',
+    photoTooLarge: 'This photo is too large.',
+    chooseSmallerPhoto: (megabytes: number) => `Choose one under ${megabytes} MB.`,
     nameChangeDescription:
       "Help people discover your account by using the name yor're known by: either your full name, nickname, or business name.\n\nYou can only change your name twice within 14 days.",
     bio: 'Bio',

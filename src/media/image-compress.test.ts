@@ -1,19 +1,24 @@
 import { compressTarget, compressedSize } from './image-compress';
-import { isVideo } from './file-extension';
+import { fileContentType, isVideo } from './file-extension';
 
 describe('compressTarget', () => {
   it.each([
-    ['photo.JPG', undefined],
-    ['clip.mp4', undefined],
-    ['pic.jpeg', { name: 'pic_out.jpeg', format: 'jpeg' }],
-    ['b.jpg', { name: 'b_out.jpg', format: 'jpeg' }],
-    ['img.png', { name: 'img_out.png', format: 'png' }],
-    ['a/jpgs/pngfolder/x.jpg', { name: 'a/jpgs/pngfolder/x_out.jpg', format: 'jpeg' }],
-    ['my.png.files/shot.jpg', { name: 'my.png.files/shot_out.jpg', format: 'jpeg' }],
-    ['snap.jpg.png', { name: 'snap.jpg_out.png', format: 'png' }],
-    ['noextension', undefined],
-  ])('%s → %o', (path, expected) => {
-    expect(compressTarget(path)).toEqual(expected);
+    ['photo.JPG', 'image/jpeg', { name: 'photo_out.JPG', format: 'jpeg' }],
+    ['IMG_0001.JPEG', '', { name: 'IMG_0001_out.JPEG', format: 'jpeg' }],
+    ['Shot.PNG', 'IMAGE/PNG', { name: 'Shot_out.PNG', format: 'png' }],
+    ['pic.jpeg', 'image/jpeg', { name: 'pic_out.jpeg', format: 'jpeg' }],
+    ['b.jpg', 'application/octet-stream', { name: 'b_out.jpg', format: 'jpeg' }],
+    ['img.png', 'image/png', { name: 'img_out.png', format: 'png' }],
+    ['a/jpgs/pngfolder/x.jpg', 'image/jpeg', { name: 'a/jpgs/pngfolder/x_out.jpg', format: 'jpeg' }],
+    ['my.png.files/shot.jpg', 'image/jpeg', { name: 'my.png.files/shot_out.jpg', format: 'jpeg' }],
+    ['snap.jpg.png', 'image/png', { name: 'snap.jpg_out.png', format: 'png' }],
+    ['camera', 'image/jpeg', { name: 'camera_out.jpg', format: 'jpeg' }],
+    ['clip.mp4', 'video/mp4', undefined],
+    ['anim.webp', 'image/webp', undefined],
+    ['page.jpg', 'text/html', undefined],
+    ['noextension', '', undefined],
+  ])('%s (%j) → %o', (name, type, expected) => {
+    expect(compressTarget({ name, type })).toEqual(expected);
   });
 });
 
@@ -38,5 +43,17 @@ describe('isVideo', () => {
     ['movie.mov', false],
   ])('%s → %s', (name, expected) => {
     expect(isVideo(name)).toBe(expected);
+  });
+});
+
+describe('fileContentType', () => {
+  it.each([
+    [{ name: 'a.JPG', type: 'IMAGE/JPEG' }, 'image/jpeg'],
+    [{ name: 'a.JPG', type: '' }, 'image/jpeg'],
+    [{ name: 'a.Png', type: 'application/octet-stream' }, 'image/png'],
+    [{ name: 'a.jpg', type: 'text/html' }, 'text/html'],
+    [{ name: 'noextension', type: '' }, undefined],
+  ])('%o → %s', (file, expected) => {
+    expect(fileContentType(file)).toBe(expected);
   });
 });

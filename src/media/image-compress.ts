@@ -1,5 +1,6 @@
 // Recompresses a picked image into a sibling file ("b.jpg" → "b_out.jpg") on a canvas.
 import { logE } from '@/lib/log';
+import { fileContentType } from './file-extension';
 
 export type CompressFormat = 'jpeg' | 'png';
 
@@ -8,16 +9,27 @@ export interface CompressTarget {
   format: CompressFormat;
 }
 
+// The formats a copy is written in; the picked file's content type chooses one.
+const FORMAT_BY_TYPE: ReadonlyMap<string, CompressFormat> = new Map([
+  ['image/png', 'png'],
+  ['image/jpeg', 'jpeg'],
+]);
+
 /**
- * Where a compressed copy goes: cut at the last ".png" or ".jp" (case-sensitive, so "photo.JPG" is left
- * alone) and insert "_out". PNG stays PNG; everything else becomes JPEG. Undefined when neither occurs.
+ * Where a compressed copy goes and in which format, or undefined for a file that is neither a PNG nor a
+ * JPEG. The format follows the file's content type (by its extension, in any case, when it has none), so
+ * a camera's "IMG_0001.JPG" is compressed like "b.jpg". The name is cut at its last ".png" or ".jp" (any
+ * case) and "_out" goes in there ("b.jpg" → "b_out.jpg"); a name with neither gets "_out" and the
+ * format's extension appended.
  */
-export function compressTarget(path: string): CompressTarget | undefined {
-  const png = path.lastIndexOf('.png');
-  const jp = path.lastIndexOf('.jp');
-  const at = Math.max(png, jp);
-  if (at === -1) return undefined;
-  return { name: `${path.slice(0, at)}_out${path.slice(at)}`, format: at === png ? 'png' : 'jpeg' };
+export function compressTarget(file: Pick<File, 'name' | 'type'>): CompressTarget | undefined {
+  const format = FORMAT_BY_TYPE.get(fileContentType(file) ?? '');
+  if (!format) return undefined;
+  const { name } = file;
+  const lower = name.toLowerCase();
+  const at = Math.max(lower.lastIndexOf('.png'), lower.lastIndexOf('.jp'));
+  if (at === -1) return { name: `${name}_out.${format === 'png' ? 'png' : 'jpg'}`, format };
+  return { name: `${name.slice(0, at)}_out${name.slice(at)}`, format };
 }
 
 // Scaled down only, so that the result still covers at least this box.
@@ -31,9 +43,9 @@ export function compressedSize(width: number, height: number): { width: number; 
 }
 
 export const ImageCompress = {
-  /** The compressed file, or undefined when the name has no image extension or the image cannot be decoded. */
+  /** The compressed file, or undefined when it is neither a PNG nor a JPEG or the image cannot be decoded. */
   async compressFile(file: File): Promise<File | undefined> {
-    const target = compressTarget(file.name);
+    const target = compressTarget(file);
     if (!target) return undefined;
     try {
       const bitmap = await createImageBitmap(file);

@@ -1,5 +1,5 @@
 import { ImageCompress } from './image-compress';
-import { PickImage, pickAvatarImage } from './pick-image';
+import { ImageTooLargeError, MAX_AVATAR_BYTES, PickImage, pickAvatarImage } from './pick-image';
 import { VideoPlus } from './video-plus';
 
 async function imageFile(name: string, type: string, width: number, height: number): Promise<File> {
@@ -51,8 +51,9 @@ describe('ImageCompress.compressFile', () => {
     expect([bitmap.width, bitmap.height]).toEqual([1920, 1440]);
   });
 
-  it('leaves an upper-case extension alone and gives nothing for a broken image', async () => {
-    expect(await ImageCompress.compressFile(await imageFile('photo.JPG', 'image/jpeg', 10, 10))).toBeUndefined();
+  it('decides by type, so an upper-case camera name is compressed too; nothing for a broken image', async () => {
+    const out = await ImageCompress.compressFile(await imageFile('photo.JPG', 'image/jpeg', 10, 10));
+    expect([out?.name, out?.type]).toEqual(['photo_out.JPG', 'image/jpeg']);
     expect(await ImageCompress.compressFile(new File(['not an image'], 'x.jpg', { type: 'image/jpeg' }))).toBeUndefined();
   });
 });
@@ -106,8 +107,25 @@ describe('pickAvatarImage', () => {
   });
 
   it('keeps the picked file when it cannot be compressed', async () => {
-    const file = await imageFile('me.JPG', 'image/jpeg', 8, 8);
+    const file = await imageFile('me.webp', 'image/webp', 8, 8);
     const picked = await pickAvatarImage(async () => file);
     expect(picked?.file).toBe(file);
+  });
+
+  it('compresses a camera photo over the limit named "*.JPG" and accepts the smaller copy', async () => {
+    // A camera file carries far more bytes than its pixels need (metadata, previews): padding after
+    // the image's end marker stands for them.
+    const photo = await imageFile('IMG_0001.JPG', 'image/jpeg', 2400, 1800);
+    const camera = new File([photo, new Uint8Array(MAX_AVATAR_BYTES)], photo.name, { type: photo.type });
+    const picked = await pickAvatarImage(async () => camera);
+    expect(picked?.file.name).toBe('IMG_0001_out.JPG');
+    expect(picked!.file.size).toBeLessThan(MAX_AVATAR_BYTES);
+  });
+
+  it('refuses at once an image still over the limit', async () => {
+    const huge = new File([new Uint8Array(MAX_AVATAR_BYTES + 1)], 'huge.webp', { type: 'image/webp' });
+    const refused = await pickAvatarImage(async () => huge).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(ImageTooLargeError);
+    expect(refused).toMatchObject({ size: MAX_AVATAR_BYTES + 1, maxBytes: MAX_AVATAR_BYTES });
   });
 });

@@ -45,9 +45,25 @@ export const PickImage = {
   imageBytes,
 };
 
+/** Avatars larger than this, after compression, are refused when picked. */
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
+/** A picked image that is still too large to use once compressed. */
+export class ImageTooLargeError extends Error {
+  constructor(
+    readonly size: number,
+    readonly maxBytes: number,
+  ) {
+    super(`The image is too large: ${size} bytes, at most ${maxBytes}`);
+    this.name = 'ImageTooLargeError';
+  }
+}
+
 /**
  * One avatar image, compressed: the bytes of the compressed copy and that copy, or the picked file
- * itself when it cannot be compressed. Undefined when nothing was chosen.
+ * itself when it cannot be compressed. Undefined when nothing was chosen; fails with an
+ * `ImageTooLargeError` when the result is over `MAX_AVATAR_BYTES`, so the user hears of it at once
+ * rather than after the account exists.
  */
 export async function pickAvatarImage(
   choose: () => Promise<File | undefined> = chooseImageFile,
@@ -55,6 +71,9 @@ export async function pickAvatarImage(
   const picked = (await PickImage.pickImage(choose))?.selectedFiles[0];
   if (!picked) return undefined;
   const compressed = await ImageCompress.compressFile(picked.selectedFile);
-  if (!compressed) return { bytes: picked.selectedByte, file: picked.selectedFile };
-  return { bytes: await imageBytes(compressed), file: compressed };
+  const avatar = compressed
+    ? { bytes: await imageBytes(compressed), file: compressed }
+    : { bytes: picked.selectedByte, file: picked.selectedFile };
+  if (avatar.file.size > MAX_AVATAR_BYTES) throw new ImageTooLargeError(avatar.file.size, MAX_AVATAR_BYTES);
+  return avatar;
 }

@@ -1,5 +1,9 @@
 import { useEffect, useState } from 'react';
+import { useL10n } from '@/l10n/L10nProvider';
+import { logE } from '@/lib/log';
 import { AddIcon, PersonIcon } from '../icons/icons';
+import { openSnackbar } from '../snackbar/open-snackbar';
+import { SnackbarMessage } from '../snackbar/snackbar-message';
 import { FadeStrength, Tappable } from '../tappable/Tappable';
 import { useAppColors } from '../theme/ThemeProvider';
 import { palette } from '../theme/tokens';
@@ -12,19 +16,34 @@ export interface PickedAvatar {
   file: File;
 }
 
+/** What `pickImage` fails with when the chosen image is over a size limit (the media picker's `ImageTooLargeError`). */
+export interface ImageSizeRefusal {
+  readonly maxBytes: number;
+}
+
+function isImageSizeRefusal(error: unknown): error is ImageSizeRefusal {
+  return typeof error === 'object' && error !== null && typeof (error as Partial<ImageSizeRefusal>).maxBytes === 'number';
+}
+
+const BYTES_PER_MB = 1024 * 1024;
+
 export interface AvatarImagePickerProps {
-  /** Opens the app's image picker for one image; none when nothing was chosen. */
+  /** Opens the app's image picker for one image; none when nothing was chosen. May fail with an `ImageSizeRefusal`. */
   pickImage: () => Promise<PickedAvatar | undefined>;
   onUpload: (bytes: Uint8Array, file: File) => void;
   withPlaceholder?: boolean;
   placeholderUrl?: string;
 }
 
-/** A large round avatar with an add badge; a tap picks a new image and shows it. */
+/**
+ * A large round avatar with an add badge; a tap picks a new image and shows it. An image refused for its
+ * size is announced at once and leaves the current one in place.
+ */
 export function AvatarImagePicker({ pickImage, onUpload, withPlaceholder = true, placeholderUrl }: AvatarImagePickerProps) {
   const [picked, setPicked] = useSafeState<PickedAvatar | undefined>(undefined);
   const [url, setUrl] = useState<string | undefined>(undefined);
   const { reversedAdaptiveColor } = useAppColors();
+  const l10n = useL10n();
 
   useEffect(() => {
     if (!picked) return;
@@ -34,7 +53,18 @@ export function AvatarImagePicker({ pickImage, onUpload, withPlaceholder = true,
   }, [picked]);
 
   const onTap = async () => {
-    const result = await pickImage();
+    let result: PickedAvatar | undefined;
+    try {
+      result = await pickImage();
+    } catch (error) {
+      if (!isImageSizeRefusal(error)) {
+        logE('Picking an avatar failed', { error });
+        return;
+      }
+      const megabytes = Math.round(error.maxBytes / BYTES_PER_MB);
+      openSnackbar(SnackbarMessage.error({ title: l10n.photoTooLarge, description: l10n.chooseSmallerPhoto(megabytes) }));
+      return;
+    }
     if (!result) return;
     onUpload(result.bytes, result.file);
     setPicked(result);

@@ -1,6 +1,11 @@
 import { BehaviorSubject, Subject } from 'rxjs';
+import { userEvent } from 'vitest/browser';
+import { L10nProvider } from '@/l10n';
+import { MAX_AVATAR_BYTES, pickAvatarImage } from '@/media/pick-image';
+import { AppSnackbar } from '../snackbar/AppSnackbar';
 import { cleanup, pointer, render, wait } from '../testing/render';
 import { ThemeProvider } from '../theme/ThemeProvider';
+import { AvatarImagePicker } from './AvatarImagePicker';
 import { BetterStreamBuilder, listEquals } from './BetterStreamBuilder';
 import { PoppingIconAnimationOverlay } from './PoppingIconAnimationOverlay';
 import { Swipeable, type SwipeDirection } from './Swipeable';
@@ -162,5 +167,30 @@ describe('BetterStreamBuilder', () => {
     second.next('b');
     await wait(20);
     expect(one('[data-testid="v"]').textContent).toBe('b');
+  });
+});
+
+describe('AvatarImagePicker', () => {
+  async function until(check: () => boolean) {
+    for (let i = 0; i < 200 && !check(); i++) await wait(20);
+    expect(check()).toBe(true);
+  }
+
+  it('announces an image refused for its size as soon as it is picked and keeps the avatar empty', async () => {
+    const onUpload = vi.fn();
+    const huge = new File([new Uint8Array(MAX_AVATAR_BYTES + 1)], 'huge.webp', { type: 'image/webp' });
+    await render(
+      <ThemeProvider mode="light">
+        <L10nProvider locale="ru">
+          <AvatarImagePicker pickImage={() => pickAvatarImage(async () => huge)} onUpload={onUpload} />
+          <AppSnackbar />
+        </L10nProvider>
+      </ThemeProvider>,
+    );
+    await userEvent.click(one('[aria-label="Avatar"]'));
+    await until(() => document.body.textContent!.includes('Это фото слишком большое.'));
+    expect(document.body.textContent).toContain('Выберите фото меньше 5 МБ.');
+    expect(onUpload).not.toHaveBeenCalled();
+    expect(document.querySelector('[aria-label="Avatar"] img')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-export { AvatarImagePicker, type AvatarImagePickerProps, type PickedAvatar } from './AvatarImagePicker';
+export { AvatarImagePicker, type AvatarImagePickerProps, type ImageSizeRefusal, type PickedAvatar } from './AvatarImagePicker';
 export { BetterStreamBuilder, listEquals, type BetterStreamBuilderProps, type Subscribable } from './BetterStreamBuilder';
 export { BlurHashImagePlaceholder, blurHashDataUrl, OctoBlurHashPlaceholder, ShimmerPlaceholder, type BoxFit, type ShimmerPlaceholderProps } from './placeholders';
 export { PoppingIconAnimationOverlay, popAt, type PoppingIconAnimationOverlayProps } from './PoppingIconAnimationOverlay';
