@@ -7,15 +7,12 @@ import { setBlocObserver } from '@/lib/bloc/bloc-observer';
 import { PersistedStateStore, setPersistedStore } from '@/lib/bloc/persisted-state-store';
 import { logE } from '@/lib/log';
 import { getIt } from '@/lib/registry';
+import { stackOf } from '@/lib/stack-of';
 import { App } from './App';
 import type { StartupServices } from './setup-di';
 import { StartupError } from './StartupError';
 
 export type AppBuilder = (services: StartupServices) => Promise<ReactNode>;
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 function reportUncaught(error: unknown): void {
   logE('Uncaught error', { error, stackTrace: stackOf(error) });

@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 import { JiffyX } from '@/lib/extensions/data';
 import { safeMap } from '@/lib/extensions/lists';
 import { logD, logE, logI, logW } from '@/lib/log';
+import { stackOf } from '@/lib/stack-of';
 import { uuid } from '@/lib/uuid';
 import { Attachment } from '@/data/models/attachment';
 import { ChatInbox, ChatType } from '@/data/models/chat-inbox';
@@ -15,8 +16,6 @@ import { PostsClient } from './posts-client';
 
 /** A conversation re-renders soon after a message lands, while bursts of synced rows still coalesce. */
 const MESSAGES_THROTTLE_MS = 10;
-
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
 const CHAT_MESSAGE_COLUMNS = [
   'id',

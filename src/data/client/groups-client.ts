@@ -3,13 +3,13 @@ import { EMPTY, catchError, type Observable } from 'rxjs';
 import { JiffyX } from '@/lib/extensions/data';
 import { safeMap } from '@/lib/extensions/lists';
 import { logE } from '@/lib/log';
+import { stackOf } from '@/lib/stack-of';
 import { uuid } from '@/lib/uuid';
 import { ChatInbox } from '@/data/models/chat-inbox';
 import { Group, GroupMember, type GroupChatMembers } from '@/data/models/group';
 import type { Row } from './client-base';
 import { UsersClient } from './users-client';
 
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 const flag = (value: boolean) => (value ? 1 : 0);
 
 export interface CreateGroupOptions {

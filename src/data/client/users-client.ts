@@ -3,13 +3,12 @@ import { EMPTY, catchError, of, type Observable } from 'rxjs';
 import { removeSpecialCharacters } from '@/lib/extensions/format';
 import { safeMap } from '@/lib/extensions/lists';
 import { logD, logE, logW } from '@/lib/log';
+import { stackOf } from '@/lib/stack-of';
 import { Group } from '@/data/models/group';
 import { Story } from '@/data/models/story';
 import { User } from '@/data/models/user';
 import { ChatsClient } from './chats-client';
 import { countOf, type Row } from './client-base';
-
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -2,8 +2,7 @@
 import type { Observable } from 'rxjs';
 import { FetchTokenFailure, RequestPermissionFailure } from '@/data/notifications/notification-exception';
 import type { NotificationPermissionStatus, NotificationsClient } from '@/data/notifications/notifications-client';
-
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+import { stackOf } from '@/lib/stack-of';
 
 export class NotificationsRepository {
   constructor(private readonly notificationsClient: NotificationsClient) {}

@@ -11,6 +11,7 @@ import {
 } from '@/data/auth/authentication-exception';
 import type { PowerSyncDatabaseClient, UpdateUserFields } from '@/data/client';
 import { User } from '@/data/models/user';
+import { stackOf } from '@/lib/stack-of';
 
 export interface UserBaseRepository {
   readonly user: Observable<User>;
@@ -18,8 +19,6 @@ export interface UserBaseRepository {
   logInWithPassword(args: { email: string; password: string }): Promise<void>;
   logOut(): Promise<LogOutReport>;
 }
-
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
 export class UserRepository implements UserBaseRepository {
   constructor(

@@ -1,4 +1,5 @@
 // Texts under text keys in the browser's key-value preferences (localStorage by default).
+import { stackOf } from '@/lib/stack-of';
 import { StorageException } from './storage-exception';
 
 /** The part of the Web Storage interface that the app uses; tests hand in a map-backed one. */
@@ -6,10 +7,6 @@ export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /** A store kept in memory only: where the browser has no localStorage, and in tests. */

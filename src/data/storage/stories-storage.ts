@@ -3,6 +3,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { JsonMap } from '@/data/models/json-reader';
 import type { Story } from '@/data/models/story';
 import { logE } from '@/lib/log';
+import { stackOf } from '@/lib/stack-of';
 import type { PersistentStorage } from './persistent-storage';
 import { SeenStories } from './seen-stories';
 
@@ -19,7 +20,7 @@ export class StoriesStorage {
   ) {
     // Nobody waits for the load: listeners see the empty list first, then the stored one.
     this.loaded = this.init().catch((error: unknown) => {
-      logE('Could not load the seen stories', { error, stackTrace: error instanceof Error ? error.stack : undefined });
+      logE('Could not load the seen stories', { error, stackTrace: stackOf(error) });
     });
   }
 

@@ -1,5 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { getBlocObserver, type Change } from './bloc-observer';
+import { stackOf } from '@/lib/stack-of';
 import { valueEquals } from './value-equals';
 
 /** Lets persisted holders write each new state without depending on subclasses calling `super.onChange`. */
@@ -10,10 +11,6 @@ interface StateChannel<State> {
   next(state: State): void;
   complete(): void;
   asObservable(): Observable<State>;
-}
-
-export function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /** What `Bloc` and `Cubit` share: the current state, its stream, equality, closing and the error hook. */

@@ -1,6 +1,7 @@
 import { Observable, Subject, type Subscription } from 'rxjs';
 import { logE, logW } from '@/lib/log';
-import { BlocBase, stackOf } from './bloc-base';
+import { stackOf } from '@/lib/stack-of';
+import { BlocBase } from './bloc-base';
 import { getBlocObserver, setBlocObserver, type BlocObserver, type Transition } from './bloc-observer';
 import { EmitterControl, type Emitter } from './emitter';
 import { concurrent, type EventTransformer } from './transformers';

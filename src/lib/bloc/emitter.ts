@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { stackOf } from './bloc-base';
+import { stackOf } from '@/lib/stack-of';
 
 export interface OnEachOptions<T> {
   onData: (data: T) => void;

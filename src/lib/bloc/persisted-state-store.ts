@@ -1,5 +1,6 @@
 import { clear as idbClear, createStore, del, entries, set, type UseStore } from 'idb-keyval';
 import { logE } from '@/lib/log';
+import { stackOf } from '@/lib/stack-of';
 
 export interface PersistedStateStoreOptions {
   dbName?: string;
@@ -73,7 +74,7 @@ export class PersistedStateStore {
     this.queue = done.catch((error: unknown) => {
       logE(`Persisted state store: ${what} failed`, {
         error,
-        stackTrace: error instanceof Error ? error.stack : undefined,
+        stackTrace: stackOf(error),
       });
     });
     return done;

@@ -1,5 +1,6 @@
 // Helpers over lists of records.
 import { logD, logE } from '../log';
+import { stackOf } from '../stack-of';
 
 export type UpdateListFailureKind = 'InsertItemFailure' | 'UpdateItemFailure' | 'DeleteItemFailure';
 
@@ -19,10 +20,6 @@ export interface UpdateWithOptions<T> {
   findCallback: (element: T, newItem: T) => boolean;
   onUpdate: (element: T, newItem: T) => T;
   isDelete?: boolean;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /**
