@@ -91,6 +91,9 @@ create table if not exists public.conversations (
   last_message_created_at text,
   last_message_sender_id uuid
 );
+-- Who started the conversation, set by the backend from the caller (never from the client): until
+-- someone joins, the conversation is theirs alone. The app's local tables do not hold it.
+alter table public.conversations add column if not exists created_by uuid;
 
 create table if not exists public.participants (
   id uuid primary key default gen_random_uuid(),
@@ -155,13 +158,15 @@ create index if not exists attachments_message_id_idx on public.attachments (mes
 
 -- Attachments and reactions carry their message's conversation, kept by the backend (the app never
 -- sends it), so the sync rules can hand them to the conversation's participants without a join.
+-- It is taken from the message on every insert and update, whatever the client sent, so a row can
+-- never be moved into a conversation its message is not in.
 alter table public.attachments add column if not exists conversation_id uuid references public.conversations (id) on delete cascade;
 alter table public.message_reactions add column if not exists conversation_id uuid references public.conversations (id) on delete cascade;
 create index if not exists attachments_conversation_id_idx on public.attachments (conversation_id);
 create index if not exists message_reactions_conversation_id_idx on public.message_reactions (conversation_id);
 
 create or replace function public.set_conversation_of_message() returns trigger
-  language plpgsql as $$
+  language plpgsql security definer set search_path = '' as $$
 begin
   new.conversation_id := (select m.conversation_id from public.chat_messages m where m.id = new.message_id);
   return new;
@@ -169,10 +174,10 @@ end;
 $$;
 
 create or replace trigger attachments_set_conversation
-  before insert or update of message_id on public.attachments
+  before insert or update on public.attachments
   for each row execute function public.set_conversation_of_message();
 create or replace trigger message_reactions_set_conversation
-  before insert or update of message_id on public.message_reactions
+  before insert or update on public.message_reactions
   for each row execute function public.set_conversation_of_message();
 
 create table if not exists public.subscriptions (
@@ -272,15 +277,47 @@ language sql stable security definer set search_path = '' as $$
   select exists (select 1 from public.groups g where g.id = target_group and g.members_can_add_member = 1)
 $$;
 
-create or replace function public.participant_count(target_conversation uuid) returns integer
-language sql stable security definer set search_path = '' as $$
-  select count(*)::integer from public.participants p where p.conversation_id = target_conversation
-$$;
-
 -- A conversation nobody has joined yet: its creator still has to add the first participants.
 create or replace function public.is_unjoined_conversation(target_conversation uuid) returns boolean
 language sql stable security definer set search_path = '' as $$
   select not exists (select 1 from public.participants p where p.conversation_id = target_conversation)
+$$;
+
+create or replace function public.is_conversation_creator(target_conversation uuid) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select exists (
+    select 1 from public.conversations c
+    where c.id = target_conversation and c.created_by = (select auth.uid())
+  )
+$$;
+
+-- Whether the caller may seat the user in a conversation that is not a group's. Only its creator
+-- seats people, only before anything has been said in it, and the creator holds one of the two
+-- seats: a second person is seated only while no one but the creator is in.
+create or replace function public.can_take_seat(target_conversation uuid, target_user uuid) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select public.is_conversation_creator(target_conversation)
+    and not exists (select 1 from public.chat_messages m where m.conversation_id = target_conversation)
+    and (
+      target_user = (select auth.uid())
+      or not exists (
+        select 1 from public.participants p
+        where p.conversation_id = target_conversation and p.user_id <> (select auth.uid())
+      )
+    )
+$$;
+
+-- Whether the caller may change or remove the conversation row: a participant of a one-on-one
+-- conversation, or its creator while nobody has joined (a retried upload of the new row); of a
+-- group's conversation, only the group's admins change it and nobody removes it (it goes with
+-- its group).
+create or replace function public.can_change_conversation(target_conversation uuid, removing boolean) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select case
+    when public.is_group(target_conversation) then not removing and public.is_group_admin(target_conversation)
+    else public.is_participant(target_conversation)
+      or (public.is_conversation_creator(target_conversation) and public.is_unjoined_conversation(target_conversation))
+  end
 $$;
 
 create or replace function public.can_read_message(target_message uuid) returns boolean
@@ -415,25 +452,48 @@ drop policy if exists stories_delete on public.stories;
 create policy stories_delete on public.stories for delete to authenticated
   using (user_id = (select auth.uid()));
 
--- conversations: anyone signed in may start one; afterwards only its participants see and
--- change it. An upsert reads the row it writes, so a conversation nobody has joined yet is
--- visible until its first participant is added.
+-- conversations: anyone signed in may start one (groups' conversations are made only with their
+-- group); afterwards only its participants see it. An upsert reads the row it writes, so a
+-- conversation nobody has joined yet stays visible to its creator, and to nobody else.
 drop policy if exists conversations_select on public.conversations;
 create policy conversations_select on public.conversations for select to authenticated
-  using (public.is_participant(id) or public.is_unjoined_conversation(id));
+  using (
+    public.is_participant(id)
+    or (created_by = (select auth.uid()) and public.is_unjoined_conversation(id))
+  );
 drop policy if exists conversations_insert on public.conversations;
 create policy conversations_insert on public.conversations for insert to authenticated
-  with check (true);
+  with check (created_by = (select auth.uid()) and type is distinct from 'group');
 drop policy if exists conversations_update on public.conversations;
 create policy conversations_update on public.conversations for update to authenticated
-  using (public.is_participant(id)) with check (public.is_participant(id));
+  using (public.can_change_conversation(id, false)) with check (public.can_change_conversation(id, false));
 drop policy if exists conversations_delete on public.conversations;
 create policy conversations_delete on public.conversations for delete to authenticated
-  using (public.is_participant(id));
+  using (public.can_change_conversation(id, true));
+
+-- The creator is whoever inserts the row, whatever the client sent, and stays so; a conversation
+-- keeps its id and kind, so a one-on-one conversation never turns into a group's.
+create or replace function public.guard_conversation() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  if tg_op = 'INSERT' then
+    new.created_by := coalesce((select auth.uid()), new.created_by);
+    return new;
+  end if;
+  if new.id is distinct from old.id or new.type is distinct from old.type then
+    raise exception 'a conversation keeps its id and kind' using errcode = '42501';
+  end if;
+  new.created_by := old.created_by;
+  return new;
+end
+$$;
+create or replace trigger conversations_guard
+  before insert or update on public.conversations
+  for each row execute function public.guard_conversation();
 
 -- participants. Groups: a user joins only themself (as admin only of a group they created),
 -- unless they are an admin of the group or its members may add members. Other conversations:
--- a user adds themself or, once in, one other user (two participants at most).
+-- the creator seats themself and one other person (see can_take_seat).
 drop policy if exists participants_select on public.participants;
 create policy participants_select on public.participants for select to authenticated
   using (
@@ -454,8 +514,7 @@ create policy participants_insert on public.participants for insert to authentic
           and public.group_members_can_add(conversation_id)
           and public.is_participant(conversation_id))
       else
-        (user_id = (select auth.uid()) or public.is_participant(conversation_id))
-        and public.participant_count(conversation_id) < 2
+        public.can_take_seat(conversation_id, user_id)
     end
   );
 drop policy if exists participants_update on public.participants;
@@ -489,6 +548,27 @@ create or replace trigger participants_guard_update
   before update on public.participants
   for each row execute function public.guard_participant_update();
 
+-- Seats of a conversation that is not a group's are taken one at a time under a lock on the
+-- conversation, so two concurrent inserts never make a third participant. An upsert of a row
+-- already there (a retried upload) counts as no new seat.
+create or replace function public.guard_participant_insert() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  if (select auth.uid()) is null or public.is_group(new.conversation_id) then
+    return new;
+  end if;
+  perform 1 from public.conversations c where c.id = new.conversation_id for no key update;
+  if (select count(*) from public.participants p
+      where p.conversation_id = new.conversation_id and p.user_id <> new.user_id) >= 2 then
+    raise exception 'a one-on-one conversation holds two people' using errcode = '42501';
+  end if;
+  return new;
+end
+$$;
+create or replace trigger participants_guard_insert
+  before insert on public.participants
+  for each row execute function public.guard_participant_insert();
+
 -- chat messages and what hangs on them: participants only; a sender changes their own.
 drop policy if exists chat_messages_select on public.chat_messages;
 create policy chat_messages_select on public.chat_messages for select to authenticated
@@ -503,6 +583,20 @@ create policy chat_messages_update on public.chat_messages for update to authent
 drop policy if exists chat_messages_delete on public.chat_messages;
 create policy chat_messages_delete on public.chat_messages for delete to authenticated
   using (from_id = (select auth.uid()) and public.is_participant(conversation_id));
+
+-- A message stays in its conversation, and so do the attachments and reactions that follow it.
+create or replace function public.guard_chat_message_update() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  if new.conversation_id is distinct from old.conversation_id then
+    raise exception 'a message stays in its conversation' using errcode = '42501';
+  end if;
+  return new;
+end
+$$;
+create or replace trigger chat_messages_guard_update
+  before update of conversation_id on public.chat_messages
+  for each row execute function public.guard_chat_message_update();
 
 drop policy if exists attachments_select on public.attachments;
 create policy attachments_select on public.attachments for select to authenticated
@@ -544,6 +638,20 @@ create policy groups_update on public.groups for update to authenticated
 drop policy if exists groups_delete on public.groups;
 create policy groups_delete on public.groups for delete to authenticated
   using (public.is_group_admin(id));
+
+-- A group keeps its id (which is its conversation's) and its creator.
+create or replace function public.guard_group_update() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  if new.id is distinct from old.id or new.created_by is distinct from old.created_by then
+    raise exception 'a group keeps its id and creator' using errcode = '42501';
+  end if;
+  return new;
+end
+$$;
+create or replace trigger groups_guard_update
+  before update of id, created_by on public.groups
+  for each row execute function public.guard_group_update();
 
 drop policy if exists group_invites_select on public.group_invites;
 create policy group_invites_select on public.group_invites for select to authenticated
@@ -630,14 +738,14 @@ create or replace trigger on_chat_message_created
   after insert on public.chat_messages
   for each row execute function public.track_last_message();
 
--- Every group is also a conversation with the same id, for its messages and members.
+-- Every group is also a conversation with the same id, for its messages and members. A group
+-- never takes over a conversation that exists already: an id in use fails the insert (23505).
 create or replace function public.group_conversation() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
   if tg_op = 'INSERT' then
     insert into public.conversations (id, type, name, created_at, updated_at)
-    values (new.id, 'group', new.title, new.created_at, new.created_at)
-    on conflict (id) do nothing;
+    values (new.id, 'group', new.title, new.created_at, new.created_at);
     return null;
   elsif tg_op = 'UPDATE' then
     update public.conversations set name = new.title
