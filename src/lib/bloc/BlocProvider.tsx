@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { BlocBase } from './bloc-base';
-import { valueEquals } from './value-equals';
+import { valueEquals } from '@/lib/value-equals';
 
 // `any[]` so holder classes with any constructor parameters fit.
 export type HolderClass<T> = abstract new (...args: any[]) => T;
@@ -128,7 +128,7 @@ export function useHolder<B extends AnyHolder>(source: HolderSource<B>): B {
 
 /**
  * A value selected from a holder's state; re-renders only when the selected value changes
- * (by `isEqual`, which defaults to the value's `equals` or `Object.is`).
+ * (by `isEqual`, which defaults to `valueEquals`).
  */
 export function useBlocSelector<B extends AnyHolder, T>(
   source: HolderSource<B>,

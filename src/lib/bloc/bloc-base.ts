@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { getBlocObserver, type Change } from './bloc-observer';
 import { stackOf } from '@/lib/stack-of';
-import { valueEquals } from './value-equals';
+import { valueEquals } from '@/lib/value-equals';
 
 /** Lets persisted holders write each new state without depending on subclasses calling `super.onChange`. */
 export const afterStateChange = Symbol('afterStateChange');

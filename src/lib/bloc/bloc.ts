@@ -5,7 +5,7 @@ import { BlocBase } from './bloc-base';
 import { getBlocObserver, setBlocObserver, type BlocObserver, type Transition } from './bloc-observer';
 import { EmitterControl, type Emitter } from './emitter';
 import { concurrent, type EventTransformer } from './transformers';
-import { valueEquals } from './value-equals';
+import { valueEquals } from '@/lib/value-equals';
 
 // `any[]` so event classes with any constructor parameters fit.
 export type EventClass<E> = abstract new (...args: any[]) => E;

@@ -13,7 +13,6 @@ export {
   type EventMapper,
   type EventTransformer,
 } from './transformers';
-export { valueEquals } from './value-equals';
 export {
   PersistedStateStore,
   getPersistedStore,
