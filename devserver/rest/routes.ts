@@ -4,6 +4,7 @@ import { Hono, type Context } from 'hono';
 import type { Db } from '../db';
 import type { Jwt } from '../auth/jwt';
 import { asCaller, resolveCaller, type Caller } from '../caller';
+import { JsonBodyError, parseJson } from '../json';
 import { quoteIdent, type Catalog, type TableInfo } from './catalog';
 import { RestError, fromDatabaseError, isDatabaseError, restError } from './errors';
 import {
@@ -43,9 +44,10 @@ async function callerOf(c: Context, jwt: Jwt): Promise<Caller> {
 async function readJsonBody(c: Context): Promise<unknown> {
   const text = await c.req.text();
   try {
-    return JSON.parse(text);
-  } catch {
-    throw restError(400, 'PGRST102', 'Empty or invalid json');
+    return parseJson(text);
+  } catch (error) {
+    const tooDeep = error instanceof JsonBodyError && error.reason === 'too_deep';
+    throw restError(400, 'PGRST102', tooDeep ? error.message : 'Empty or invalid json');
   }
 }
 
@@ -203,7 +205,8 @@ export function restRoutes(deps: RestDeps): Hono {
         const mapped = fromDatabaseError(error, anonymous);
         return c.json(mapped.body, mapped.status as 400);
       }
-      throw error;
+      console.error('[rest]', error);
+      return c.json(restError(500, 'XX000', 'Internal server error').body, 500);
     }
   });
   return app;
