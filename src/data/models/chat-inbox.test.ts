@@ -2,7 +2,6 @@ import { configureLogger } from '@/lib/log';
 import { ChatInbox } from './chat-inbox';
 import { ChatNotification } from './chat-notification';
 import { Group, GroupMember } from './group';
-import { ModalOption } from './modal-option';
 import { PostOptionsSettings } from './post-options-settings';
 import { Story } from './story';
 
@@ -93,24 +92,7 @@ describe('ChatNotification and Story', () => {
   });
 });
 
-describe('ModalOption and PostOptionsSettings', () => {
-  it('runs a plain action at once and a destructive one only when confirmed', async () => {
-    const ran: string[] = [];
-    await new ModalOption({ name: 'Share', action: () => ran.push('share') }).onTap(async () => false);
-    const asked: unknown[] = [];
-    const confirm = (answer: boolean) => async (options: unknown) => {
-      asked.push(options);
-      return answer;
-    };
-    const remove = new ModalOption({ name: 'Delete', destructive: true, action: () => ran.push('delete') });
-    await remove.onTap(confirm(false));
-    await remove.onTap(confirm(true));
-    expect(ran).toEqual(['share', 'delete']);
-    expect(asked[0]).toMatchObject({ title: 'Delete', noText: 'Cancel', yesText: 'Yes' });
-    await expect(new ModalOption({ destructive: true }).onTap(confirm(true))).rejects.toThrow();
-    await new ModalOption({ name: 'Nothing' }).onTap(confirm(true));
-  });
-
+describe('PostOptionsSettings', () => {
   it('compares owner settings by their callbacks and all viewers alike', () => {
     const del = () => {};
     const edit = () => {};

@@ -6,7 +6,6 @@ export * from './comment';
 export * from './group';
 export * from './media';
 export * from './message';
-export * from './modal-option';
 export * from './post';
 export * from './post-options-settings';
 export * from './story';
