@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { stream } from 'hono/streaming';
+import { JsonBodyError, parseJson } from '../json';
 import { installOpLog } from './install';
 import { OpLog } from './oplog';
 import { syncLines, type StreamAuth, type StreamRequest } from './stream';
@@ -65,6 +66,18 @@ async function authenticate(c: Context, deps: SyncDeps): Promise<StreamAuth | nu
   }
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Why a stream request cannot be served; undefined when its parts have the shapes the stream reads. */
+function requestProblem(body: Record<string, unknown>): string | undefined {
+  const { buckets, parameters, streams } = body;
+  const bucketOk = (b: unknown) => isObject(b) && typeof b.name === 'string' && (b.after == null || ['string', 'number'].includes(typeof b.after));
+  if (buckets !== undefined && !(Array.isArray(buckets) && buckets.every(bucketOk))) return 'buckets must be a list of {name, after}';
+  if (parameters !== undefined && parameters !== null && !isObject(parameters)) return 'parameters must be an object';
+  if (streams !== undefined && streams !== null && !isObject(streams)) return 'streams must be an object';
+  return undefined;
+}
+
 const unauthorized = (c: Context) => c.json({ error: { code: 'PSYNC_S2101', status: 401, description: 'Authentication required' } }, 401);
 
 /** `POST /sync/stream` and `GET /write-checkpoint2.json`, the sync service's endpoints; mount at "/". */
@@ -85,13 +98,17 @@ export function syncRoutes(deps: SyncDeps): Hono {
   app.post('/sync/stream', async (c) => {
     const auth = await authenticate(c, deps);
     if (!auth) return unauthorized(c);
+    const badRequest = (description: string) => c.json({ error: { code: 'PSYNC_R0001', status: 400, description } }, 400);
     let body: StreamRequest;
     try {
-      body = (await c.req.json()) as StreamRequest;
-    } catch {
+      body = parseJson(await c.req.text()) as StreamRequest;
+    } catch (error) {
+      if (error instanceof JsonBodyError && error.reason === 'too_deep') return badRequest(error.message);
       body = {};
     }
     if (typeof body !== 'object' || body === null) body = {};
+    const problem = requestProblem(body as Record<string, unknown>);
+    if (problem) return badRequest(problem);
     c.header('Content-Type', 'application/x-ndjson');
     c.header('Cache-Control', 'no-store');
     c.header('X-Accel-Buffering', 'no');
