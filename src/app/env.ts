@@ -1,5 +1,6 @@
 // Build flavours and the environment values they select. Values come from build-time settings
 // (VITE_…); with none set, the app talks to the local backend that serves it.
+import type { FirebaseOptions } from '@/data/notifications/firebase-app';
 
 export const Flavor = {
   development: 'development',
@@ -74,16 +75,6 @@ export class AppFlavor {
 }
 
 export const productionFlavor = new AppFlavor(Flavor.production);
-
-/** Firebase options; push and remote configuration use Firebase only when these are set. */
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-  vapidKey?: string;
-}
 
 export function firebaseOptions(settings: Settings = buildSettings()): FirebaseOptions | undefined {
   const apiKey = setting(settings, 'FIREBASE_API_KEY');

@@ -9,7 +9,6 @@ import {
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
 import { ReplaySubject, type Observable } from 'rxjs';
-import type { Env } from '@/app/env';
 import type { DatabaseSource } from '@/data/client/database-source';
 import { User } from '@/data/models/user';
 import { logD, logE, logI } from '@/lib/log';
@@ -41,9 +40,12 @@ export function connectionActionFor(event: AuthChangeEvent): ConnectionAction {
   }
 }
 
+/** The environment values the backend connection reads; the app's flavour supplies them. */
+export type BackendSetting = 'supabaseUrl' | 'supabaseAnonKey' | 'powersyncUrl';
+
 export interface PowerSyncRepositoryOptions {
   /** The flavour's environment values (backend URL and key, sync-service URL). */
-  getEnv: (env: Env) => string;
+  getEnv: (setting: BackendSetting) => string;
   /** Creates the database on this platform (web in the app, Node in tests). */
   openDatabase: DatabaseOpener;
   dbFilename?: string;
