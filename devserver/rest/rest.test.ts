@@ -90,6 +90,14 @@ describe('writes through supabase-js', () => {
     expect((await bob.client.from('posts').delete().eq('id', postId)).error).toBeNull();
     expect(await rowOf('posts', postId)).toMatchObject({ caption: 'hi', user_id: alice.userId });
   });
+
+  it('answers a PATCH that asks for its rows with the rows it changed: 200 and a list, empty where security hid the row', async () => {
+    const postId = await newPost(alice);
+    const refused = await bob.client.from('posts').update({ caption: 'changed' }).eq('id', postId).select('id');
+    expect([refused.status, refused.error, refused.data]).toEqual([200, null, []]);
+    const own = await alice.client.from('posts').update({ caption: 'edited' }).eq('id', postId).select('id, caption');
+    expect([own.status, own.error, own.data]).toEqual([200, null, [{ id: postId, caption: 'edited' }]]);
+  });
 });
 
 describe('error codes and statuses', () => {

@@ -1,6 +1,6 @@
 // What the user repository needs of the backend's authentication.
 import type { Observable } from 'rxjs';
-import type { RejectedChange } from '@/data/database/rejected-changes';
+import type { RejectedChange, RejectedChanges } from '@/data/database/rejected-changes';
 import type { AuthenticationUser } from '@/data/models/authentication-user';
 
 export interface SignUpArguments {
@@ -15,6 +15,8 @@ export interface SignUpArguments {
 /** What a log-out could not send before the local data was deleted (also kept in the rejected-changes record). */
 export interface LogOutReport {
   unsent: RejectedChange[];
+  /** Whether the server learnt of the log-out; without it the session ended on this device only. */
+  serverNotified: boolean;
 }
 
 export interface AuthenticationClient {
@@ -25,6 +27,8 @@ export interface AuthenticationClient {
   sendPasswordResetEmail(args: { email: string }): Promise<void>;
   /** Verifies the e-mailed code, then sets the new password. */
   resetPassword(args: { email: string; newPassword: string; token: string }): Promise<void>;
-  /** Sends what it can, deletes the local data, then signs out. */
+  /** Sends what it can, deletes the local data, then signs out (on this device at least, always). */
   logOut(): Promise<LogOutReport>;
+  /** Changes the backend never took, per user, and the last log-out: what the app tells the user of. */
+  readonly unsavedChanges: RejectedChanges;
 }

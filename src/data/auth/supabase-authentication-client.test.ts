@@ -1,80 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { AuthApiError, type SupportedStorage } from '@supabase/supabase-js';
+import { AuthApiError } from '@supabase/supabase-js';
 import { firstValueFrom } from 'rxjs';
-import { nodeDatabaseOpener } from '@/data/database/open-node-database';
-import { PowerSyncRepository, connectionActionFor } from '@/data/database/powersync-repository';
-import { RejectedChanges } from '@/data/database/rejected-changes';
-import type { SupabaseConnector } from '@/data/database/supabase-connector';
-import { nodeSupabaseOptions } from '@/data/database/test-support';
+import { connectionActionFor } from '@/data/database/powersync-repository';
 import { AuthenticationUser } from '@/data/models/authentication-user';
-import { MemoryKeyValueStore, PersistentStorage } from '@/data/storage/persistent-storage';
+import { MemoryKeyValueStore } from '@/data/storage/persistent-storage';
+import { ALICE, fakeAuthDevice, type FakeAuthDevice } from '@/data/testing/fake-auth-device';
 import {
   AuthenticationException,
   LogInWithPasswordFailure,
-  LogOutFailure,
   ResetPasswordFailure,
   SendPasswordResetEmailFailure,
   SignUpWithPasswordFailure,
 } from './authentication-exception';
-import { FakeAuthBackend, authError, sessionOf, type FakeAccount } from './fake-auth-backend';
+import { authError, sessionOf } from './fake-auth-backend';
 import { SupabaseAuthenticationClient } from './supabase-authentication-client';
 import { toAuthenticationUser } from './to-authentication-user';
-import { InMemoryTokenStorage } from './token-storage';
 
-const ALICE: FakeAccount = { id: 'alice-id', email: 'alice@example.com', password: 'right-password', metadata: { full_name: 'Alice', username: 'alice' } };
-
-const env = { supabaseUrl: 'http://backend.test', supabaseAnonKey: 'anon', powersyncUrl: 'http://sync.test/', webClientId: '', iOSClientId: '' };
-
-/** A repository on a real Node database whose sync connection is recorded instead of opened. */
-async function setUp(options: { storage?: SupportedStorage; accounts?: FakeAccount[] } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'tavrin-auth-'));
-  const backend = new FakeAuthBackend(options.accounts ?? [{ ...ALICE }]);
-  const connects: SupabaseConnector[] = [];
-  const credentials: unknown[] = [];
-  let disconnects = 0;
-  const repository = new PowerSyncRepository({
-    getEnv: (key) => env[key],
-    openDatabase: async (request) => {
-      const db = await nodeDatabaseOpener(dir)(request);
-      vi.spyOn(db, 'connect').mockImplementation(async (connector) => {
-        connects.push(connector as SupabaseConnector);
-        // Reading the session here would hang if the connect ran inside the auth client's lock.
-        credentials.push(await connector.fetchCredentials());
-      });
-      vi.spyOn(db, 'disconnect').mockImplementation(async () => {
-        disconnects++;
-      });
-      return db;
-    },
-    supabaseOptions: nodeSupabaseOptions({ global: { fetch: backend.fetch }, auth: { storage: options.storage } }),
-    rejectedChanges: new RejectedChanges(new PersistentStorage(new MemoryKeyValueStore())),
-  });
-  await repository.initialize();
-  const tokens = new InMemoryTokenStorage();
-  const client = new SupabaseAuthenticationClient(repository, tokens, { logOutDrainTimeoutMs: 0 });
-  const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await repository.whenConnectionSettled();
-  };
-  return {
-    backend,
-    repository,
-    client,
-    tokens,
-    connects,
-    credentials,
-    disconnects: () => disconnects,
-    settle,
-    async dispose() {
-      await repository.db.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-type Context = Awaited<ReturnType<typeof setUp>>;
+const setUp = fakeAuthDevice;
+type Context = FakeAuthDevice;
 
 describe('auth events and the sync connection', () => {
   it.each([
@@ -218,55 +160,88 @@ describe('SupabaseAuthenticationClient failures', () => {
 
 describe('SupabaseAuthenticationClient.logOut', () => {
   let ctx: Context;
+  let stored: MemoryKeyValueStore;
   beforeEach(async () => {
-    ctx = await setUp();
+    stored = new MemoryKeyValueStore();
+    ctx = await setUp({ storage: stored });
     await ctx.client.logInWithPassword({ email: ALICE.email, password: ALICE.password });
     await ctx.settle();
   });
   afterEach(() => ctx.dispose());
 
-  it('records what could not be sent, clears the local data, then signs out', async () => {
+  /** The session has ended on this device: signed out, nothing stored, the token storage empty. */
+  async function expectSignedOutHere() {
+    await ctx.settle();
+    expect(await firstValueFrom(ctx.client.user)).toBe(AuthenticationUser.anonymous);
+    expect(ctx.repository.isLoggedIn).toBe(false);
+    expect(stored.getItem('sb-backend-auth-token')).toBeNull();
+    expect(ctx.tokens.current).toBeUndefined();
+  }
+
+  it('records what could not be sent (naming it only), clears the local data, then signs out at the server', async () => {
     const db = ctx.repository.db;
-    await db.execute("INSERT INTO posts (id, user_id, caption) VALUES ('unsent-post', 'alice-id', 'hi')");
+    await db.execute("INSERT INTO posts (id, user_id, caption) VALUES ('unsent-post', 'alice-id', 'my private caption')");
     const flushOutbox = vi.fn(async () => ['stuck-message']);
     const client = new SupabaseAuthenticationClient(ctx.repository, ctx.tokens, { flushOutbox, logOutDrainTimeoutMs: 0 });
 
     const report = await client.logOut();
     expect(flushOutbox).toHaveBeenCalledOnce();
+    expect(report.serverNotified).toBe(true);
     expect(report.unsent.map((c) => [c.table, c.id, c.op, c.reason])).toEqual([
       ['pending_messages', 'stuck-message', 'PUT', 'unsentAtLogOut'],
       ['posts', 'unsent-post', 'PUT', 'unsentAtLogOut'],
     ]);
-    expect(ctx.repository.rejectedChanges.of('alice-id').map((c) => c.id)).toEqual(['stuck-message', 'unsent-post']);
+    const record = ctx.repository.rejectedChanges.of('alice-id');
+    expect(record.map((c) => c.id)).toEqual(['stuck-message', 'unsent-post']);
+    expect(JSON.stringify(record)).not.toContain('my private caption');
+    expect(ctx.repository.rejectedChanges.lastLogOut()).toMatchObject({ userId: 'alice-id', serverNotified: true });
     expect(await db.getAll('SELECT id FROM posts')).toEqual([]);
     expect((await db.getUploadQueueStats()).count).toBe(0);
-    expect(ctx.backend.requests.at(-1)).toMatchObject({ method: 'POST', path: '/auth/v1/logout' });
-
-    await ctx.settle();
-    expect(await firstValueFrom(ctx.client.user)).toBe(AuthenticationUser.anonymous);
-    expect(ctx.tokens.current).toBeUndefined();
+    expect(ctx.backend.requests.filter((r) => r.path === '/auth/v1/logout')).toHaveLength(1);
+    await expectSignedOutHere();
   });
 
-  it('a sign-out that fails on the network throws LogOutFailure carrying the error and reconnects', async () => {
-    ctx.backend.failNext((r) => r.path === '/auth/v1/logout', () => new TypeError('fetch failed'));
-    const error = await ctx.client.logOut().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(LogOutFailure);
-    expect(String((error as LogOutFailure).error)).toMatch(/fetch failed/);
+  it.each([
+    ['offline', () => new TypeError('fetch failed')],
+    ['the server failing', () => authError(500, 'unexpected_failure', 'Internal error')],
+  ])('%s: the session still ends on this device, the report says the server was not told, unsent changes stay recorded', async (_, answer) => {
+    const db = ctx.repository.db;
+    await db.execute("INSERT INTO posts (id, user_id, caption) VALUES ('unsent-post', 'alice-id', 'hi')");
+    ctx.backend.failNext((r) => r.path === '/auth/v1/logout', answer);
+
+    const report = await ctx.client.logOut();
+    expect(report.serverNotified).toBe(false);
+    expect(report.unsent.map((c) => c.id)).toEqual(['unsent-post']);
+    expect(ctx.repository.rejectedChanges.lastLogOut()).toMatchObject({ userId: 'alice-id', serverNotified: false });
+    expect(ctx.repository.rejectedChanges.of('alice-id').map((c) => c.id)).toEqual(['unsent-post']);
+    expect(await db.getAll('SELECT id FROM posts')).toEqual([]);
+    await expectSignedOutHere();
+    // The sync connection is not brought back, and no second request went to the server.
+    expect(ctx.connects).toHaveLength(1);
+    expect(ctx.backend.requests.filter((r) => r.path === '/auth/v1/logout')).toHaveLength(1);
+
+    // A sign-in afterwards ends what the sign-in page tells of that log-out; the record itself stays.
+    await ctx.client.logInWithPassword({ email: ALICE.email, password: ALICE.password });
     await ctx.settle();
-    expect(ctx.repository.isLoggedIn).toBe(true);
-    expect(ctx.connects).toHaveLength(2);
+    expect(ctx.repository.rejectedChanges.lastLogOut()).toBeUndefined();
+    expect(ctx.repository.rejectedChanges.of('alice-id')).toHaveLength(1);
   });
 
-  it('a failing outbox flush stops the log-out before anything is deleted', async () => {
+  it('an outbox that cannot be moved does not stop the log-out: one entry tells of the messages it held', async () => {
     await ctx.repository.db.execute("INSERT INTO posts (id, user_id) VALUES ('kept', 'alice-id')");
     const client = new SupabaseAuthenticationClient(ctx.repository, ctx.tokens, {
       flushOutbox: async () => {
         throw new Error('disk full');
       },
+      logOutDrainTimeoutMs: 0,
     });
-    await expect(client.logOut()).rejects.toBeInstanceOf(LogOutFailure);
-    expect(await ctx.repository.db.getAll('SELECT id FROM posts')).toEqual([{ id: 'kept' }]);
-    expect(ctx.repository.isLoggedIn).toBe(true);
+    const report = await client.logOut();
+    expect(report.unsent.map((c) => [c.table, c.id])).toEqual([
+      ['pending_messages', ''],
+      ['posts', 'kept'],
+    ]);
+    expect(await ctx.repository.db.getAll('SELECT id FROM posts')).toEqual([]);
+    await expectSignedOutHere();
   });
 });
 

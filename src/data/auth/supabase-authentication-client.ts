@@ -1,7 +1,7 @@
 // E-mail and password accounts at the backend, through the database repository's backend client.
 import { map, type Observable } from 'rxjs';
 import type { PowerSyncRepository } from '@/data/database/powersync-repository';
-import { RejectedChangeReason, type RejectedChange } from '@/data/database/rejected-changes';
+import { RejectedChangeReason, type RejectedChange, type RejectedChanges } from '@/data/database/rejected-changes';
 import { AuthenticationUser } from '@/data/models/authentication-user';
 import { logE, logI } from '@/lib/log';
 import type { AuthenticationClient, LogOutReport, SignUpArguments } from './authentication-client';
@@ -43,7 +43,13 @@ export class SupabaseAuthenticationClient implements AuthenticationClient {
     this.user.subscribe((user) => {
       const done = user.isAnonymous ? tokenStorage.clearToken() : tokenStorage.saveToken(user.userId);
       done.catch((error: unknown) => logE('Could not update the token storage', { error }));
+      // A sign-in ends what the sign-in page tells of the last log-out.
+      if (!user.isAnonymous) repository.rejectedChanges.clearLastLogOut();
     });
+  }
+
+  get unsavedChanges(): RejectedChanges {
+    return this.repository.rejectedChanges;
   }
 
   get user(): Observable<AuthenticationUser> {
@@ -99,40 +105,61 @@ export class SupabaseAuthenticationClient implements AuthenticationClient {
 
   /**
    * Moves the chat outbox into the upload queue, lets the queue drain (a bounded wait, online only),
-   * records what is still unsent, deletes the local data, and signs out.
+   * records what is still unsent, deletes the local data, and signs out. The session ends on this device
+   * even when the server cannot be told (offline): the report says so.
    */
   async logOut(): Promise<LogOutReport> {
-    const report = await this.guard(LogOutFailure, async () => {
-      const userId = this.repository.currentUserId() ?? '';
-      const unmoved = (await this.options.flushOutbox?.()) ?? [];
-      const { unsent } = await this.repository.drainUploads(this.options.logOutDrainTimeoutMs);
-      const recordedAt = new Date().toISOString();
-      const all: RejectedChange[] = [
-        ...unmoved.map((id) => ({
-          userId,
-          table: 'pending_messages',
-          id,
-          op: 'PUT' as const,
-          reason: RejectedChangeReason.unsentAtLogOut,
-          recordedAt,
-        })),
-        ...unsent,
-      ];
-      if (all.length > 0) {
-        logI(`Logging out with ${all.length} unsent change(s) of ${userId}`);
-        this.repository.rejectedChanges.add(all);
-      }
-      await this.repository.disconnectAndClear();
-      return { unsent: all };
-    });
-
-    const { error } = await this.repository.supabase.auth.signOut();
-    if (error) {
-      // Still signed in: bring the sync connection back so the app keeps working.
-      await this.repository.reconnect().catch(() => {});
-      throw new LogOutFailure(error, error.stack);
+    const userId = this.repository.currentUserId() ?? '';
+    const unsent = await this.recordUnsent(userId);
+    // The local data goes even when clearing fails half-way: the session must end all the same.
+    const cleared = await this.repository.disconnectAndClear().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    const { serverNotified } = await this.guard(LogOutFailure, () => this.repository.signOut());
+    this.repository.rejectedChanges.setLastLogOut({ userId, serverNotified, recordedAt: new Date().toISOString() });
+    if (cleared !== undefined) {
+      // Once more, now that nobody is signed in and nothing syncs.
+      await this.guard(LogOutFailure, async () => {
+        logE('Clearing the local data at log-out failed; trying again', { error: cleared });
+        await this.repository.disconnectAndClear();
+      });
     }
-    return report;
+    return { unsent, serverNotified };
+  }
+
+  /** What a log-out would lose: sends what it can first, then records the rest (no values) and returns it. */
+  private async recordUnsent(userId: string): Promise<RejectedChange[]> {
+    const recordedAt = new Date().toISOString();
+    const outbox = (id: string): RejectedChange => ({
+      userId,
+      table: 'pending_messages',
+      id,
+      op: 'PUT',
+      reason: RejectedChangeReason.unsentAtLogOut,
+      recordedAt,
+    });
+    let unmoved: RejectedChange[];
+    try {
+      unmoved = ((await this.options.flushOutbox?.()) ?? []).map(outbox);
+    } catch (error) {
+      // Which messages stayed behind is unknown: one entry stands for the outbox, so the loss is told.
+      logE('The chat outbox could not be moved at log-out', { error });
+      unmoved = [outbox('')];
+    }
+    let queued: RejectedChange[];
+    try {
+      queued = (await this.repository.drainUploads(this.options.logOutDrainTimeoutMs)).unsent;
+    } catch (error) {
+      logE('The upload queue could not be read at log-out', { error });
+      queued = [{ userId, table: '', id: '', op: 'PUT', reason: RejectedChangeReason.unsentAtLogOut, recordedAt }];
+    }
+    const all = [...unmoved, ...queued];
+    if (all.length > 0) {
+      logI(`Logging out with ${all.length} unsent change(s) of ${userId}`);
+      this.repository.rejectedChanges.add(all);
+    }
+    return all;
   }
 
   private async guard<T>(kind: FailureKind, run: () => Promise<T>): Promise<T> {

@@ -65,6 +65,23 @@ describe('posts', () => {
     await insertRows(t.db, 'posts', [post('p1', 'bob', 0)]);
     expect((await client.updatePost('p1', 'edited'))?.caption).toBe('edited');
   });
+
+  it('reads a post without media or caption (the backend allows both) as empty, on every read path', async () => {
+    await insertRows(t.db, 'posts', [
+      { ...post('bare', 'bob', 2), media: null, caption: null },
+      { ...post('blank', 'bob', 1), media: '' },
+      post('full', 'bob', 0),
+    ]);
+    const page = await client.getPage(0, 10);
+    expect(page.map((p) => [p.id, p.caption, p.media.length])).toEqual([
+      ['bare', '', 0],
+      ['blank', 'caption blank', 0],
+      ['full', 'caption full', 1],
+    ]);
+    expect((await client.getPostBy('bare'))?.media).toEqual([]);
+    expect((await firstValueFrom(client.postsOf('bob'))).map((p) => p.id)).toEqual(['bare', 'blank', 'full']);
+    expect((await client.updatePost('bare', 'now with words'))?.media).toEqual([]);
+  });
 });
 
 describe('likes', () => {

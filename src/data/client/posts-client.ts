@@ -22,8 +22,8 @@ function pageRowToPost(row: Row): Post {
   const r = new JsonReader('Post', row);
   const id = r.text('id');
   const createdAt = r.date('created_at');
-  const caption = r.text('caption');
-  const media = ListMediaConverterFromDb.fromJson(r.text('media'));
+  const caption = r.optText('caption') ?? '';
+  const media = ListMediaConverterFromDb.fromColumn(r.optText('media'));
   const author = new User({
     userId: r.text('user_id'),
     username: r.optText('username'),
@@ -45,8 +45,9 @@ export abstract class PostsClient extends DatabaseClientBase {
       `${POST_WITH_AUTHOR} inner join profiles p on posts.user_id = p.id WHERE posts.id IN ( SELECT q.id FROM posts q WHERE EXISTS ( SELECT 1 FROM profiles a WHERE a.id = q.user_id ) ORDER BY q.created_at DESC LIMIT ? OFFSET ? ) ORDER BY created_at DESC`,
       [limit, offset],
     );
-    // Ten small JSON texts per page: decoding inline costs less than handing them to a worker.
-    return rows.map(pageRowToPost);
+    // Ten small JSON texts per page: decoding inline costs less than handing them to a worker. A row
+    // that cannot be read is left out (and logged) rather than failing the whole page.
+    return [...safeMap(rows, pageRowToPost)];
   }
 
   /** Inserts the post by the signed-in user and returns it with its author; null when nobody is signed in. */

@@ -15,6 +15,7 @@ import { logD, logE, logI } from '@/lib/log';
 import { RejectedChanges, RejectedChangeReason, type RejectedChange } from './rejected-changes';
 import { AppSchema, UNREAD_MESSAGE_COUNTS_VIEW } from './schema';
 import { DATABASE_FILENAME, type DatabaseOpener } from './open-database';
+import { SessionStorage } from './session-storage';
 import { SupabaseConnector } from './supabase-connector';
 
 /** One state of the backend's authentication: its event and, while signed in, the session. */
@@ -82,10 +83,12 @@ export class PowerSyncRepository implements DatabaseSource {
   /** Connects and disconnects run one after another, in the order the events came. */
   private connectionChain: Promise<void> = Promise.resolve();
   private readonly states = new ReplaySubject<AuthState>(1);
+  private readonly sessionStorage: SessionStorage;
   readonly rejectedChanges: RejectedChanges;
 
   constructor(private readonly options: PowerSyncRepositoryOptions) {
     this.rejectedChanges = options.rejectedChanges ?? new RejectedChanges();
+    this.sessionStorage = new SessionStorage(options.supabaseOptions?.auth?.storage);
   }
 
   /** Opens the database, creates the unread view, starts the backend client and follows the session. */
@@ -190,7 +193,6 @@ export class PowerSyncRepository implements DatabaseSource {
       table: entry.table,
       id: entry.id,
       op: entry.op,
-      data: entry.opData,
       reason: RejectedChangeReason.unsentAtLogOut,
       recordedAt,
     }));
@@ -203,9 +205,19 @@ export class PowerSyncRepository implements DatabaseSource {
     await this.enqueue(() => this.db.disconnectAndClear());
   }
 
-  /** Connects again for the current session (after a log-out that could not sign out). */
-  async reconnect(): Promise<void> {
-    if (this.session) await this.connect(this.session, { force: true });
+  /**
+   * Signs out, telling the server. When that fails (offline, or the server refused), the session still
+   * ends on this device: the client is signed out locally and announces it. Resolves whether the server
+   * was told; the auth error of a failed attempt is logged.
+   */
+  async signOut(): Promise<{ serverNotified: boolean }> {
+    const { error } = await this.supabase.auth.signOut();
+    if (!error) return { serverNotified: true };
+    logE('The server could not be told of the sign-out; ending the session on this device', { error });
+    // With no stored session there is nothing to send: the client deletes it and signs out.
+    const local = await this.sessionStorage.hidingSession(() => this.supabase.auth.signOut({ scope: 'local' }));
+    if (local.error) throw local.error;
+    return { serverNotified: false };
   }
 
   /** Resolves when the connects and disconnects started so far have finished. */
@@ -244,6 +256,7 @@ export class PowerSyncRepository implements DatabaseSource {
         detectSessionInUrl: true,
         persistSession: true,
         ...supabaseOptions?.auth,
+        storage: this.sessionStorage,
       },
     });
   }
@@ -278,11 +291,11 @@ export class PowerSyncRepository implements DatabaseSource {
     }
   }
 
-  private connect(session: Session, { force = false } = {}): Promise<void> {
+  private connect(session: Session): Promise<void> {
     const userId = session.user.id;
     // The auth client repeats "signed in" when a tab becomes visible again or another tab signs in;
     // the connection for this user already stands then.
-    if (!force && this.connector?.userId === userId) return Promise.resolve();
+    if (this.connector?.userId === userId) return Promise.resolve();
     const connector = new SupabaseConnector({
       supabase: this.supabase,
       powersyncUrl: this.options.getEnv('powersyncUrl'),

@@ -15,3 +15,17 @@ export function nodeSupabaseOptions(extra: SupabaseClientOptions<'public'> = {})
     auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, ...extra.auth },
   };
 }
+
+export interface LocalBackend {
+  url: string;
+  anonKey: string;
+  close(): Promise<void>;
+}
+
+/** The local backend on a free port with an in-memory database. Loaded by path so the app's type check
+ * does not take in the backend's sources. */
+export async function startLocalBackend(): Promise<LocalBackend> {
+  const path = new URL('../../../devserver/server.ts', import.meta.url).pathname;
+  const { startBackend } = (await import(/* @vite-ignore */ path)) as { startBackend(o: { port: number }): Promise<LocalBackend> };
+  return startBackend({ port: 0 });
+}

@@ -14,20 +14,7 @@ import { MemoryKeyValueStore, PersistentStorage } from '@/data/storage/persisten
 import { nodeDatabaseOpener } from './open-node-database';
 import { PowerSyncRepository } from './powersync-repository';
 import { RejectedChanges } from './rejected-changes';
-import { nodeSupabaseOptions } from './test-support';
-
-interface LocalBackend {
-  url: string;
-  anonKey: string;
-  close(): Promise<void>;
-}
-
-// Loaded by path so the app's type check does not take in the backend's sources.
-async function startLocalBackend(): Promise<LocalBackend> {
-  const path = new URL('../../../devserver/server.ts', import.meta.url).pathname;
-  const { startBackend } = (await import(/* @vite-ignore */ path)) as { startBackend(o: { port: number }): Promise<LocalBackend> };
-  return startBackend({ port: 0 });
-}
+import { nodeSupabaseOptions, startLocalBackend, type LocalBackend } from './test-support';
 
 const WAIT_MS = 15_000;
 

@@ -145,6 +145,10 @@ export const ListMediaConverterFromDb = {
   fromJson(text: string): Media[] {
     return readMediaList(JSON.parse(text));
   },
+  /** The column's text as read: none or an empty text (the backend allows null) is a post without media. */
+  fromColumn(text: string | undefined): Media[] {
+    return text ? ListMediaConverterFromDb.fromJson(text) : [];
+  },
   toJson(media: readonly Media[]): string {
     return JSON.stringify(media.map((item) => item.toJson()));
   },

@@ -96,6 +96,8 @@ describe('Post', () => {
 
   it.each([
     ['media null', { media: null }, (p: Post) => expect(p.media).toEqual([])],
+    ['media an empty text', { media: '' }, (p: Post) => expect(p.media).toEqual([])],
+    ['caption null', { caption: null }, (p: Post) => expect(p.caption).toBe('')],
     ['an author key', { author: { user_id: 'other', username: 'o' } }, (p: Post) => expect(p.author.userId).toBe('other')],
     ['is_verified "0"', { is_verified: '0' }, (p: Post) => expect(p.author.isVerified).toBe(false)],
   ])('reads a row with %s', (_, change, check) => {
@@ -104,7 +106,8 @@ describe('Post', () => {
 
   it.each([
     ['id', { id: 5 }],
-    ['caption', { caption: undefined }],
+    ['caption', { caption: 7 }],
+    ['media', { media: 7 }],
     ['created_at', { created_at: 'soon' }],
   ])('refuses a row with a bad "%s"', (key, change) => {
     expect(() => Post.fromJson({ ...row(), ...change })).toThrow(`Post: "${key}"`);

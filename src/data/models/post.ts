@@ -46,18 +46,11 @@ export class Post {
     const r = new JsonReader('Post', map);
     const id = r.text('id');
     const author = User.fromJson(r.mapOf('author'));
-    const caption = r.text('caption');
+    // The backend allows posts without a caption or media: they read as empty.
+    const caption = r.optText('caption') ?? '';
     const createdAt = r.date('created_at');
     const updatedAt = r.optDate('updated_at');
-    const mediaText = r.optText('media');
-    return new Post({
-      id,
-      author,
-      caption,
-      createdAt,
-      updatedAt,
-      media: mediaText === undefined ? [] : ListMediaConverterFromDb.fromJson(mediaText),
-    });
+    return new Post({ id, author, caption, createdAt, updatedAt, media: ListMediaConverterFromDb.fromColumn(r.optText('media')) });
   }
 
   toJson(): JsonMap {

@@ -10,6 +10,7 @@ import {
   SignUpWithPasswordFailure,
 } from '@/data/auth/authentication-exception';
 import type { PowerSyncDatabaseClient, UpdateUserFields } from '@/data/client';
+import type { UnsavedChanges } from '@/data/database/rejected-changes';
 import { User } from '@/data/models/user';
 import { stackOf } from '@/lib/stack-of';
 
@@ -80,6 +81,19 @@ export class UserRepository implements UserBaseRepository {
       if (error instanceof LogOutFailure) throw error;
       throw new LogOutFailure(error, stackOf(error));
     }
+  }
+
+  /**
+   * Changes the backend never took (refused, or unsent at log-out), of the signed-in user, or while
+   * signed out (`''`) of the last log-out; again on every change.
+   */
+  unsavedChanges(signedInUserId: string): Observable<UnsavedChanges> {
+    return this.authenticationClient.unsavedChanges.watchUnsaved(signedInUserId);
+  }
+
+  /** Forgets what the user has been shown. */
+  dismissUnsavedChanges(shown: UnsavedChanges): void {
+    this.authenticationClient.unsavedChanges.dismiss(shown);
   }
 
   /** Stores the given profile fields with the account; the e-mail is never written. Never fails. */
