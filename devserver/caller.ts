@@ -62,3 +62,25 @@ export function asCaller<T>(db: Db, caller: Caller, fn: (tx: Db) => Promise<T>):
     return fn(tx);
   });
 }
+
+/** The peer address of the request's connection (no forwarding header is trusted); empty when there is none. */
+export function peerAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
+  const address = incoming?.socket?.remoteAddress ?? '';
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+}
+
+/** The client as rate limits count it: its IPv4 address, or the /64 network of its IPv6 address. */
+export function clientKey(c: Context): string {
+  const address = peerAddress(c).replace(/%.*$/, '');
+  if (!address.includes(':')) return address;
+  const [head, tail] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = tail === undefined ? left : [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups.slice(0, 4).join(':')}::/64`;
+}
+
+export function isLoopback(address: string): boolean {
+  return /^127\.\d+\.\d+\.\d+$/.test(address) || address === '::1';
+}

@@ -1,22 +1,21 @@
 // The local backend: one process that plays the hosted backend (auth, REST, storage) and the sync
-// service for the app, on one origin, over the same protocols.
+// service for the app, on one origin, over the same protocols. This file opens the database and
+// the object files, builds the app from its parts (./app) and listens.
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serve, type HttpBindings } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
+import { serve } from '@hono/node-server';
+import { buildApp, loadSync, type App } from './app';
 import { createJwt, type Jwt } from './auth/jwt';
-import { authRoutes, type AuthSettings } from './auth/routes';
+import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './auth/limits';
+import type { AuthSettings } from './auth/routes';
 import { openDb, type Db } from './db';
 import { MailOutbox } from './mail/outbox';
-import { loadCatalog, type Catalog } from './rest/catalog';
-import { restRoutes } from './rest/routes';
 import { seedDemoData } from './seed';
-import { staticHandler } from './static';
-import { storageRoutes } from './storage/routes';
+import { ObjectFiles } from './storage/object-files';
+import { tidyObjectFiles } from './storage/tidy';
 
 export interface BackendOptions {
   /** 0 picks a free port. Default 8787. */
@@ -27,8 +26,15 @@ export interface BackendOptions {
   dataDir?: string;
   /** A real Postgres instead of PGlite. */
   databaseUrl?: string;
-  /** Development mode: the mail outbox and the reset endpoint. */
+  /**
+   * Where storage objects keep their bytes: by default "storage-objects" inside `dataDir`, or a
+   * temporary folder that goes with the process when there is no data directory.
+   */
+  objectsDir?: string;
+  /** Development mode: the mail outbox. */
   dev?: boolean;
+  /** Test mode: the reset endpoint, which wipes every account and all content. */
+  test?: boolean;
   /** Serve the built app from this directory, with index.html for the app's routes. */
   staticDir?: string;
   /** Fill a fresh database with demo users, follows and posts. */
@@ -39,11 +45,12 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Largest upload in bytes (default 50 MiB); REST and auth bodies have their own, smaller caps. */
   maxObjectBytes?: number;
-  auth?: Partial<AuthSettings>;
+  /** Auth settings; `limits` are merged limit by limit over the defaults. */
+  auth?: Partial<Omit<AuthSettings, 'limits'>> & { limits?: Partial<AuthLimits> };
 }
 
 export interface Backend {
-  app: Hono<{ Bindings: HttpBindings }>;
+  app: App;
   url: string;
   anonKey: string;
   serviceKey: string;
@@ -58,11 +65,7 @@ export interface Backend {
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 export const SCHEMA_PATH = here('../backend/schema.sql');
 export const BOOTSTRAP_PATH = here('./bootstrap.sql');
-const SYNC_RULES_PATH = here('../backend/sync-rules.yaml');
-const REMOTE_CONFIG_PATH = here('../backend/remote-config.json');
 
-const REST_BODY_LIMIT = 1024 * 1024;
-const AUTH_BODY_LIMIT = 64 * 1024;
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 const DEFAULT_AUTH: AuthSettings = {
@@ -71,24 +74,8 @@ const DEFAULT_AUTH: AuthSettings = {
   otpSeconds: 3600,
   otpMaxAttempts: 5,
   refreshReuseSeconds: 10,
+  limits: DEFAULT_AUTH_LIMITS,
 };
-
-interface SyncModule {
-  installSync(db: Db): Promise<void>;
-  syncRoutes(deps: {
-    db: Db;
-    verifyToken: (t: string) => Promise<{ sub: string; exp: number }>;
-    syncRulesYaml: string;
-  }): Hono;
-  stopSync?(db: Db): Promise<void>;
-}
-
-/** The sync service lives in ./sync; the rest of the backend runs without it. */
-async function loadSync(): Promise<SyncModule | undefined> {
-  const specifier = './sync/index';
-  if (!existsSync(here('./sync/index.ts'))) return undefined;
-  return (await import(/* @vite-ignore */ specifier)) as SyncModule;
-}
 
 /**
  * Applies what the hosted platform provides, then backend/schema.sql when it changed since the
@@ -121,20 +108,24 @@ async function setting(db: Db, key: string, make: () => Promise<string> | string
 }
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
-  const dev = opts.dev ?? false;
   const db = await openDb({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
+  let files: ObjectFiles | undefined;
   try {
-    return await startOn(db, opts, dev);
+    files = await ObjectFiles.open(opts.objectsDir ?? (opts.dataDir ? join(opts.dataDir, 'storage-objects') : undefined));
+    return await startOn(db, files, opts);
   } catch (error) {
+    await files?.close().catch(() => undefined);
     await db.close().catch(() => undefined);
     throw error;
   }
 }
 
-async function startOn(db: Db, opts: BackendOptions, dev: boolean): Promise<Backend> {
+async function startOn(db: Db, files: ObjectFiles, opts: BackendOptions): Promise<Backend> {
+  const dev = opts.dev ?? false;
   const { fresh } = await prepareDatabase(db);
   const sync = await loadSync();
   if (sync) await sync.installSync(db);
+  await tidyObjectFiles(db, files);
 
   const secret = opts.jwtSecret ?? (await setting(db, 'jwt_secret', () => randomBytes(32).toString('base64url')));
   if (secret.length < 32) throw new Error('The JWT secret must be at least 32 characters long');
@@ -150,75 +141,23 @@ async function startOn(db: Db, opts: BackendOptions, dev: boolean): Promise<Back
     service: string;
   };
 
-  let catalog: Catalog = await loadCatalog(db);
   const mail = new MailOutbox(dev);
   let url = '';
-  const maxObjectBytes = opts.maxObjectBytes ?? 50 * 1024 * 1024;
-  // The unread rest of the body would be taken for the next request: close the connection.
-  const tooLarge = (c: Context) =>
-    c.json({ code: 'payload_too_large', message: 'Payload too large', statusCode: '413', error: 'Payload too large' }, 413, {
-      Connection: 'close',
-    });
-
-  const app = new Hono<{ Bindings: HttpBindings }>();
-  if (opts.log) {
-    const log = opts.log;
-    app.use('*', async (c, next) => {
-      const started = performance.now();
-      await next();
-      log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
-    });
-  }
-  app.use('*', cors({ origin: '*', exposeHeaders: ['Content-Range', 'X-Supabase-Api-Version'], maxAge: 600 }));
-  app.use('/rest/*', bodyLimit({ maxSize: REST_BODY_LIMIT, onError: tooLarge }));
-  app.use('/auth/*', bodyLimit({ maxSize: AUTH_BODY_LIMIT, onError: tooLarge }));
-  // Multipart framing adds a little to the object itself.
-  app.use('/storage/*', bodyLimit({ maxSize: maxObjectBytes + 64 * 1024, onError: tooLarge }));
-
-  const recoveryLimits = new Map<string, number>();
-  app.route(
-    '/',
-    authRoutes({
-      db,
-      jwt,
-      secret,
-      mail,
-      settings: { ...DEFAULT_AUTH, ...opts.auth },
-      issuer: () => `${url}/auth/v1`,
-      recoveryLimits,
-    }),
-  );
-  app.route('/', restRoutes({ db, jwt, catalog: () => catalog }));
-  app.route('/', storageRoutes({ db, jwt, maxObjectBytes }));
-
-  app.get('/remote-config', (c) => {
-    const values = existsSync(REMOTE_CONFIG_PATH) ? JSON.parse(readFileSync(REMOTE_CONFIG_PATH, 'utf8')) : {};
-    return c.json(values);
+  const app = await buildApp({
+    db,
+    jwt,
+    secret,
+    mail,
+    files,
+    auth: { ...DEFAULT_AUTH, ...opts.auth, limits: { ...DEFAULT_AUTH_LIMITS, ...opts.auth?.limits } },
+    sync,
+    dev,
+    test: opts.test ?? false,
+    staticDir: opts.staticDir,
+    log: opts.log,
+    maxObjectBytes: opts.maxObjectBytes ?? 50 * 1024 * 1024,
+    url: () => url,
   });
-
-  if (sync) {
-    const syncRulesYaml = existsSync(SYNC_RULES_PATH) ? readFileSync(SYNC_RULES_PATH, 'utf8') : '';
-    app.route('/', sync.syncRoutes({ db, verifyToken: jwt.verify, syncRulesYaml }));
-  }
-
-  if (dev) {
-    app.get('/dev/mail', (c) => c.json(mail.list(c.req.query('email'))));
-    app.post('/dev/reset', async (c) => {
-      await db.transaction(async (tx) => {
-        await tx.exec(`delete from storage.objects; delete from public.conversations; delete from auth.users;`);
-      });
-      mail.clear();
-      recoveryLimits.clear();
-      catalog = await loadCatalog(db);
-      return c.body(null, 204);
-    });
-  }
-
-  if (opts.staticDir) {
-    const serveApp = staticHandler(opts.staticDir);
-    app.get('*', serveApp);
-  }
-  app.notFound((c) => c.json({ message: 'Not found' }, 404));
 
   const host = opts.host ?? '127.0.0.1';
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
@@ -250,6 +189,7 @@ async function startOn(db: Db, opts: BackendOptions, dev: boolean): Promise<Back
       });
       await sync?.stopSync?.(db);
       await db.close();
+      await files.close();
     },
   };
 }

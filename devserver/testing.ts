@@ -1,5 +1,6 @@
 // Test helpers: a backend on a free port with an in-memory database, and supabase-js clients for it.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { TEST_CLIENT_LIMITS } from './auth/limits';
 import { startBackend, type Backend, type BackendOptions } from './server';
 
 /** Realtime is not used; supabase-js in Node 20 still wants a WebSocket class to exist. */
@@ -14,8 +15,15 @@ class NoWebSocket {
   }
 }
 
+/** Development and test mode; the per-client auth limits raised, as every test account signs up from this machine. */
 export function startTestBackend(opts: BackendOptions = {}): Promise<Backend> {
-  return startBackend({ port: 0, dev: true, ...opts });
+  return startBackend({
+    port: 0,
+    dev: true,
+    test: true,
+    ...opts,
+    auth: { ...opts.auth, limits: { ...TEST_CLIENT_LIMITS, ...opts.auth?.limits } },
+  });
 }
 
 export function clientFor(backend: Pick<Backend, 'url' | 'anonKey'>): SupabaseClient {

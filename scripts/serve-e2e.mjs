@@ -6,10 +6,12 @@ import { register } from 'tsx/esm/api';
 
 register();
 const { startBackend } = await import('../devserver/server.ts');
+const { TEST_CLIENT_LIMITS } = await import('../devserver/auth/limits.ts');
 
 const port = Number(process.argv[2] ?? 4791);
 const outDir = resolve(process.env.E2E_APP_DIR ?? 'test-results/e2e-app');
-const backend = await startBackend({ port, dev: true, staticDir: outDir });
+// Every test account signs up from this machine: the per-client auth limits out of the way.
+const backend = await startBackend({ port, dev: true, staticDir: outDir, auth: { limits: TEST_CLIENT_LIMITS } });
 
 const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
   stdio: 'inherit',

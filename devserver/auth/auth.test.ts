@@ -138,6 +138,35 @@ describe('metadata updates', () => {
   });
 });
 
+describe('metadata limits', () => {
+  const text = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['a 41-character full name', { full_name: text(41) }, 'full_name must be at most 40 characters'],
+    ['a 17-character user name', { username: text(17) }, 'username must be at most 16 characters'],
+    ['a 101-character bio', { bio: text(101) }, 'bio must be at most 100 characters'],
+    ['a bio that is no text', { bio: { nested: true } }, 'bio must be text'],
+    ['more than 4096 bytes in all', { notes: text(4100) }, 'User metadata must be at most 4096 bytes'],
+  ])('refuses %s with 422 on sign-up and in an update, keeping the account usable', async (_label, data, message) => {
+    const signUp = await clientFor(backend).auth.signUp({ email: uniqueEmail('meta'), password: 'secret-password', options: { data } });
+    expect(signUp.error?.status).toBe(422);
+    expect(signUp.error?.code).toBe('validation_failed');
+    expect(signUp.error?.message).toBe(message);
+
+    const { client, token } = await signedInClient(backend, { bio: 'short' });
+    const update = await client.auth.updateUser({ data });
+    expect(update.error?.status).toBe(422);
+    expect(update.error?.message).toBe(message);
+    expect(await userStatus(token)).toBe(200);
+    expect((await client.auth.getUser()).data.user?.user_metadata.bio).toBe('short');
+  });
+
+  it('takes each field at its full length', async () => {
+    const data = { full_name: text(40), username: text(16), bio: text(100) };
+    const { client } = await signedInClient(backend, data);
+    expect((await client.auth.updateUser({ data })).error).toBeNull();
+  });
+});
+
 describe('password recovery', () => {
   it('mails a code that signs in once as PASSWORD_RECOVERY and lets the user set a new password', async () => {
     const { email } = await signedInClient(backend);
@@ -209,6 +238,94 @@ describe('password recovery', () => {
     expect((await client.auth.resetPasswordForEmail(unknown)).error?.status).toBe(429);
     // Another address is not held up.
     expect((await client.auth.resetPasswordForEmail(uniqueEmail('other'))).error).toBeNull();
+  });
+});
+
+describe('sign-in and sign-up limits', () => {
+  const wrong = (email: string) => clientFor(backend).auth.signInWithPassword({ email, password: 'not-the-password' });
+
+  it('stops password sign-ins to one address after 10 wrong passwords, known address or not, right password included', async () => {
+    const { email } = await signedInClient(backend);
+    const unknown = uniqueEmail('nobody');
+    for (let i = 0; i < 10; i++) {
+      expect((await wrong(email)).error?.code).toBe('invalid_credentials');
+      expect((await wrong(unknown)).error?.code).toBe('invalid_credentials');
+    }
+    for (const address of [email, unknown]) {
+      const limited = await wrong(address);
+      expect(limited.error?.status).toBe(429);
+      expect(limited.error?.code).toBe('over_request_rate_limit');
+    }
+    expect((await clientFor(backend).auth.signInWithPassword({ email, password: 'secret-password' })).error?.status).toBe(429);
+    // Another address is not held up.
+    expect((await signedInClient(backend)).token).toBeTruthy();
+  });
+
+  it('stops sign-ups of one address after 5 tries', async () => {
+    const email = uniqueEmail('again');
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const { error } = await clientFor(backend).auth.signUp({ email, password: 'secret-password' });
+      statuses.push(error?.status ?? 200);
+    }
+    expect(statuses).toEqual([200, 422, 422, 422, 422, 429]);
+  });
+
+  it('takes as long to refuse an unknown address as a wrong password for a real one', async () => {
+    const { email } = await signedInClient(backend);
+    const timed = async (address: string) => {
+      const started = performance.now();
+      await wrong(address);
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      known.push(await timed(email));
+      unknown.push(await timed(uniqueEmail('nobody')));
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    // Without the hash an unknown address answers in a tenth of the time; both paths do the same work now.
+    expect(median(unknown) / median(known)).toBeGreaterThan(0.5);
+  });
+
+  describe('per client address', () => {
+    let limited: Backend;
+    beforeAll(async () => {
+      limited = await startTestBackend({
+        auth: { limits: { signInsPerClient: { max: 3, windowSeconds: 300 }, recoveriesPerClient: { max: 2, windowSeconds: 3600 } } },
+      });
+    });
+    afterAll(async () => {
+      await limited?.close();
+    });
+
+    it('counts sign-ups and sign-ins together, then answers 429 over_request_rate_limit', async () => {
+      const email = uniqueEmail('first');
+      expect((await clientFor(limited).auth.signUp({ email, password: 'secret-password' })).error).toBeNull();
+      expect((await clientFor(limited).auth.signInWithPassword({ email, password: 'secret-password' })).error).toBeNull();
+      expect((await clientFor(limited).auth.signUp({ email: uniqueEmail(), password: 'secret-password' })).error).toBeNull();
+      const res = await fetch(`${limited.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: limited.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'secret-password' }),
+      });
+      expect(res.status).toBe(429);
+      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await res.json()).code).toBe('over_request_rate_limit');
+      expect((await clientFor(limited).auth.signUp({ email: uniqueEmail(), password: 'secret-password' })).error?.code).toBe(
+        'over_request_rate_limit',
+      );
+    });
+
+    it('limits recovery e-mails from one client over all addresses', async () => {
+      const ask = (email: string) => clientFor(limited).auth.resetPasswordForEmail(email);
+      expect((await ask(uniqueEmail('r1'))).error).toBeNull();
+      expect((await ask(uniqueEmail('r2'))).error).toBeNull();
+      const third = await ask(uniqueEmail('r3'));
+      expect(third.error?.status).toBe(429);
+      expect(third.error?.code).toBe('over_email_send_rate_limit');
+    });
   });
 });
 

@@ -18,9 +18,18 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
+// Checked in place of a missing account's hash, so that a wrong password takes as long for an
+// unknown address as for a real one.
+let standIn: Promise<string> | undefined;
+
+/** Whether the password matches the stored hash; without a usable hash it does the same work and answers false. */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parts = (stored ?? '').split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    standIn ??= hashPassword(randomBytes(16).toString('base64'));
+    await verifyPassword(password, await standIn);
+    return false;
+  }
   const [, n, rr, pp, saltText, hashText] = parts;
   const expected = Buffer.from(hashText, 'base64');
   const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, {

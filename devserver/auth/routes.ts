@@ -4,8 +4,12 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { Db } from '../db';
 import type { MailOutbox } from '../mail/outbox';
-import { bearerToken } from '../caller';
+import { bearerToken, clientKey } from '../caller';
+import { JsonBodyError, parseJson } from '../json';
+import { isDatabaseError } from '../rest/errors';
 import { InvalidTokenError, type AccessClaims, type Jwt } from './jwt';
+import type { AuthLimiters, AuthLimits } from './limits';
+import { hasUnstorableText, metadataFieldProblem, metadataSizeProblem } from './metadata';
 import { hashPassword, verifyPassword } from './passwords';
 import { findUserByEmail, findUserById, hashToken, issueTokens, signIn, userJson, type SessionOptions } from './users';
 
@@ -19,6 +23,7 @@ export interface AuthSettings {
   otpMaxAttempts: number;
   /** A refresh token used again within this time still yields a session (parallel refreshes). */
   refreshReuseSeconds: number;
+  limits: AuthLimits;
 }
 
 export interface AuthDeps {
@@ -28,11 +33,11 @@ export interface AuthDeps {
   mail: MailOutbox;
   settings: AuthSettings;
   issuer: () => string;
-  /** Last recovery e-mail per address, in milliseconds since the epoch. */
-  recoveryLimits: Map<string, number>;
+  limiters: AuthLimiters;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// eslint-disable-next-line no-control-regex
+const EMAIL = /^[^\s@\u0000-\u001f\u007f]+@[^\s@\u0000-\u001f\u007f]+\.[^\s@\u0000-\u001f\u007f]+$/;
 const MIN_PASSWORD = 6;
 
 class AuthError extends Error {
@@ -41,6 +46,7 @@ class AuthError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -51,18 +57,28 @@ const weakPassword = () =>
     weak_password: { reasons: ['length'] },
   });
 
+const badInput = (message: string) => new AuthError(400, 'validation_failed', message);
+const badEmail = () => badInput('Unable to validate email address: invalid format');
+
+/** A limit reached: 429 with the code a hosted project sends, and when to try again. */
+function overLimit(seconds: number, code = 'over_request_rate_limit'): AuthError {
+  return new AuthError(429, code, `For security purposes, you can only request this after ${seconds} seconds.`, {}, seconds);
+}
+
 function errorResponse(c: Context, error: AuthError): Response {
   c.header('X-Supabase-Api-Version', '2024-01-01');
+  if (error.retryAfter) c.header('Retry-After', String(error.retryAfter));
   return c.json({ code: error.code, error_code: error.code, msg: error.message, ...error.extra }, error.status as 400);
 }
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  let body: unknown;
   try {
-    const body = await c.req.json();
-    if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Record<string, unknown>;
-  } catch {
-    // fall through
+    body = parseJson(await c.req.text());
+  } catch (error) {
+    if (error instanceof JsonBodyError && error.reason === 'too_deep') throw new AuthError(400, 'bad_json', error.message);
   }
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Record<string, unknown>;
   throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
 }
 
@@ -82,7 +98,25 @@ export function authRoutes(deps: AuthDeps): Hono {
     accessTokenSeconds: settings.accessTokenSeconds,
     issuer: deps.issuer(),
   });
-  const lastRecoveryMail = deps.recoveryLimits;
+  const limits = deps.limiters;
+
+  /** Metadata keys as given, checked before anything is written. */
+  function checkedMetadata(data: unknown): Record<string, unknown> {
+    if (!isPlainObject(data)) throw badInput('User metadata must be an object');
+    const problem = metadataFieldProblem(data);
+    if (problem) throw new AuthError(422, 'validation_failed', problem);
+    return data;
+  }
+
+  function checkSize(metadata: Record<string, unknown>): void {
+    const problem = metadataSizeProblem(metadata);
+    if (problem) throw new AuthError(422, 'validation_failed', problem);
+  }
+
+  function checkPassword(password: string): void {
+    if (hasUnstorableText(password)) throw badInput('Password contains characters that are not allowed');
+    if (password.length < MIN_PASSWORD) throw weakPassword();
+  }
 
   const otpHash = (userId: string, code: string) =>
     createHmac('sha256', deps.secret).update(`recovery:${userId}:${code}`).digest('hex');
@@ -123,18 +157,25 @@ export function authRoutes(deps: AuthDeps): Hono {
 
   app.onError((error, c) => {
     if (error instanceof AuthError) return errorResponse(c, error);
-    throw error;
+    // Input the database refused (invalid text, a value out of range) is the caller's fault.
+    if (isDatabaseError(error) && error.code.startsWith('22')) return errorResponse(c, badInput('Invalid input'));
+    console.error('[auth]', error);
+    return errorResponse(c, new AuthError(500, 'unexpected_failure', 'Unexpected failure'));
   });
 
   app.post('/auth/v1/signup', async (c) => {
     const body = await jsonBody(c);
+    const wait = limits.signInsPerClient.take(clientKey(c));
+    if (wait) throw overLimit(wait);
     const email = (text(body.email) ?? '').trim().toLowerCase();
     const password = text(body.password) ?? '';
-    const data = body.data ?? {};
-    if (!EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    if (!EMAIL.test(email)) throw badEmail();
     if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
-    if (password.length < MIN_PASSWORD) throw weakPassword();
-    if (!isPlainObject(data)) throw new AuthError(400, 'validation_failed', 'User metadata must be an object');
+    checkPassword(password);
+    const data = checkedMetadata(body.data ?? {});
+    checkSize(data);
+    const waitForAddress = limits.signUpsPerAddress.take(email);
+    if (waitForAddress) throw overLimit(waitForAddress);
     const encrypted = await hashPassword(password);
     const session = await db.transaction(async (tx) => {
       if (await findUserByEmail(tx, email)) {
@@ -155,11 +196,21 @@ export function authRoutes(deps: AuthDeps): Hono {
     const grant = c.req.query('grant_type');
     const body = await jsonBody(c);
     if (grant === 'password') {
-      const email = (text(body.email) ?? '').trim();
+      const wait = limits.signInsPerClient.take(clientKey(c));
+      if (wait) throw overLimit(wait);
+      const email = (text(body.email) ?? '').trim().toLowerCase();
       const password = text(body.password) ?? '';
-      const user = email ? await findUserByEmail(db, email) : undefined;
+      // Counted per address whether an account has it or not, so a limit tells nothing either.
+      const waitForAddress = limits.failedSignInsPerAddress.waitSeconds(email);
+      if (waitForAddress) throw overLimit(waitForAddress);
+      const user = EMAIL.test(email) ? await findUserByEmail(db, email) : undefined;
+      // Without an account the same hash work runs, so the time taken does not tell accounts apart.
       const ok = await verifyPassword(password, user?.encrypted_password ?? null);
-      if (!user || !ok) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+      if (!user || !ok) {
+        limits.failedSignInsPerAddress.count(email);
+        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+      }
+      limits.failedSignInsPerAddress.forget(email);
       return c.json(await db.transaction((tx) => signIn(sessionOptions(tx), user.id, 'password')));
     }
     if (grant === 'refresh_token') {
@@ -205,11 +256,11 @@ export function authRoutes(deps: AuthDeps): Hono {
       throw new AuthError(422, 'validation_failed', 'Changing the e-mail address or phone is not supported');
     }
     const password = body.password;
-    const data = body.data;
-    if (password !== undefined && (typeof password !== 'string' || password.length < MIN_PASSWORD)) throw weakPassword();
-    if (data !== undefined && data !== null && !isPlainObject(data)) {
-      throw new AuthError(400, 'validation_failed', 'User metadata must be an object');
+    if (password !== undefined) {
+      if (typeof password !== 'string') throw weakPassword();
+      checkPassword(password);
     }
+    const data = body.data === undefined || body.data === null ? undefined : checkedMetadata(body.data);
     const user = await db.transaction(async (tx) => {
       const current = await findUserById(tx, claims.sub);
       if (!current) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
@@ -222,13 +273,14 @@ export function authRoutes(deps: AuthDeps): Hono {
           await hashPassword(password),
         ]);
       }
-      if (isPlainObject(data)) {
+      if (data) {
         // Merged key by key; a null value removes the key.
         const merged: Record<string, unknown> = { ...current.raw_user_meta_data };
         for (const [key, value] of Object.entries(data)) {
           if (value === null) delete merged[key];
           else merged[key] = value;
         }
+        checkSize(merged);
         await tx.query(`update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1`, [
           claims.sub,
           JSON.stringify(merged),
@@ -255,17 +307,13 @@ export function authRoutes(deps: AuthDeps): Hono {
   app.post('/auth/v1/recover', async (c) => {
     const body = await jsonBody(c);
     const email = (text(body.email) ?? '').trim().toLowerCase();
-    if (!EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    if (!EMAIL.test(email)) throw badEmail();
     // Per address, known or not, so the answer tells nothing about which addresses exist.
-    const now = Date.now();
-    const last = lastRecoveryMail.get(email);
-    const wait = settings.recoveryIntervalSeconds * 1000;
-    if (last !== undefined && now - last < wait) {
-      const seconds = Math.ceil((wait - (now - last)) / 1000);
-      throw new AuthError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${seconds} seconds.`);
-    }
-    lastRecoveryMail.set(email, now);
-    for (const [address, at] of lastRecoveryMail) if (now - at >= wait) lastRecoveryMail.delete(address);
+    const waitForAddress = limits.recoveriesPerAddress.waitSeconds(email);
+    if (waitForAddress) throw overLimit(waitForAddress, 'over_email_send_rate_limit');
+    const wait = limits.recoveriesPerClient.take(clientKey(c));
+    if (wait) throw overLimit(wait, 'over_email_send_rate_limit');
+    limits.recoveriesPerAddress.count(email);
 
     const user = await findUserByEmail(db, email);
     if (user) {
@@ -293,7 +341,7 @@ export function authRoutes(deps: AuthDeps): Hono {
     const email = (text(body.email) ?? '').trim();
     const code = (text(body.token) ?? '').trim();
     const refused = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
-    const user = email ? await findUserByEmail(db, email) : undefined;
+    const user = EMAIL.test(email) ? await findUserByEmail(db, email) : undefined;
     if (!user) throw refused();
     const session = await db.transaction(async (tx) => {
       const { rows } = await tx.query<{ id: string; token_hash: string; attempts: number; fresh: boolean }>(

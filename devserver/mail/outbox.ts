@@ -18,10 +18,10 @@ export class MailOutbox {
     if (this.mails.length > 500) this.mails.shift();
   }
 
-  /** Mails to one address (case-insensitive), oldest first; all of them without an address. */
-  list(to?: string): Mail[] {
-    const wanted = to?.trim().toLowerCase();
-    return this.mails.filter((mail) => wanted === undefined || mail.to === wanted);
+  /** Mails to one address (case-insensitive), oldest first. */
+  list(to: string): Mail[] {
+    const wanted = to.trim().toLowerCase();
+    return this.mails.filter((mail) => mail.to === wanted);
   }
 
   clear(): void {

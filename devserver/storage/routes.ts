@@ -1,20 +1,32 @@
 // Storage at /storage/v1: upload (raw bytes or multipart), public and signed reads, signing,
 // authenticated reads and removal. Object rows are written as the caller, so the storage
-// policies of schema.sql decide; the bytes live in a private table beside them.
-import { createHash } from 'node:crypto';
+// policies of schema.sql decide; the bytes live in files that the rows name by version.
 import { Hono, type Context } from 'hono';
 import type { Db } from '../db';
 import { InvalidTokenError, type Jwt } from '../auth/jwt';
 import { asCaller, resolveCaller, type Caller } from '../caller';
+import { JsonBodyError, parseJson } from '../json';
 import { isDatabaseError } from '../rest/errors';
+import { bucketMediaTypes, isServableMedia, sniffMediaType, SNIFF_BYTES } from './media-types';
+import { ObjectTooLargeError, type ObjectFiles, type ReceivedObject } from './object-files';
 import { parseObjectPath, validObjectName } from './paths';
 
 export interface StorageDeps {
   db: Db;
   jwt: Jwt;
+  files: ObjectFiles;
   /** Largest object in bytes. */
   maxObjectBytes: number;
 }
+
+/** What multipart framing adds to the object itself, at most. */
+const MULTIPART_OVERHEAD = 64 * 1024;
+
+/** Served with every object: never run as a page of the app's origin, whatever it holds. */
+const OBJECT_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+};
 
 class StorageError extends Error {
   constructor(
@@ -52,17 +64,55 @@ function objectPath(c: Context, prefix: string, opts?: { bucketOnly?: boolean })
 }
 
 interface ObjectRow {
-  id: string;
+  version: string | null;
   metadata: { mimetype?: string; cacheControl?: string; size?: number; eTag?: string; lastModified?: string } | null;
 }
 
+async function* chunksOf(body: ReadableStream<Uint8Array> | null): AsyncGenerator<Uint8Array> {
+  if (!body) return;
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/** A whole body in memory, refused past `limit` bytes. */
+async function readLimited(body: ReadableStream<Uint8Array> | null, limit: number): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of chunksOf(body)) {
+    size += chunk.byteLength;
+    if (size > limit) throw new ObjectTooLargeError();
+    parts.push(chunk);
+  }
+  return Buffer.concat(parts);
+}
+
+async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  try {
+    const body = parseJson(await c.req.text());
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Record<string, unknown>;
+  } catch (error) {
+    if (!(error instanceof JsonBodyError)) throw error;
+  }
+  throw new StorageError(400, 'InvalidRequest', 'Invalid JSON body');
+}
+
 export function storageRoutes(deps: StorageDeps): Hono {
-  const { db, jwt } = deps;
+  const { db, jwt, files } = deps;
   const app = new Hono();
 
   app.onError((error, c) => {
     if (error instanceof StorageError) return errorResponse(c, error);
-    throw error;
+    if (isDatabaseError(error) && error.code.startsWith('22')) return errorResponse(c, new StorageError(400, 'InvalidRequest', 'Invalid input'));
+    console.error('[storage]', error);
+    return errorResponse(c, new StorageError(500, 'internal', 'Internal server error'));
   });
 
   async function caller(c: Context): Promise<Caller> {
@@ -84,21 +134,24 @@ export function storageRoutes(deps: StorageDeps): Hono {
   }
 
   async function serveObject(c: Context, bucket: string, name: string): Promise<Response> {
-    const { rows } = await db.query<ObjectRow & { data: Uint8Array }>(
-      `select o.id, o.metadata, d.data from storage.objects o join devserver.object_data d on d.object_id = o.id
-        where o.bucket_id = $1 and o.name = $2`,
-      [bucket, name],
-    );
+    const { rows } = await db.query<ObjectRow>(`select version, metadata from storage.objects where bucket_id = $1 and name = $2`, [
+      bucket,
+      name,
+    ]);
     const row = rows[0];
-    if (!row) throw notFound();
+    const file = row && (await files.read(row.version));
+    if (!file) throw notFound();
     const meta = row.metadata ?? {};
-    const bytes = row.data;
-    return new Response(bytes as BodyInit, {
+    // Anything but a picture or a video (objects stored before uploads were checked) is a download.
+    const media = isServableMedia(meta.mimetype ?? '');
+    return new Response(file.body, {
       status: 200,
       headers: {
-        'content-type': meta.mimetype ?? 'application/octet-stream',
+        ...OBJECT_HEADERS,
+        'content-type': media ? meta.mimetype! : 'application/octet-stream',
+        ...(media ? {} : { 'content-disposition': 'attachment' }),
         'cache-control': meta.cacheControl ?? 'no-cache',
-        'content-length': String(bytes.byteLength),
+        'content-length': String(file.size),
         ...(meta.eTag ? { etag: meta.eTag } : {}),
         ...(meta.lastModified ? { 'last-modified': new Date(meta.lastModified).toUTCString() } : {}),
       },
@@ -114,67 +167,75 @@ export function storageRoutes(deps: StorageDeps): Hono {
     const declared = Number(c.req.header('content-length') ?? 0);
     if (declared > limit) throw tooLarge();
 
-    let bytes: Uint8Array;
-    let contentType: string;
+    let received: ReceivedObject;
     let cacheControl: string;
     const requestType = c.req.header('content-type') ?? '';
-    if (requestType.startsWith('multipart/form-data')) {
-      const form = await c.req.raw.formData();
-      let file: File | undefined;
-      form.forEach((value) => {
-        if (!file && typeof value !== 'string') file = value;
-      });
-      if (!file) throw new StorageError(400, 'InvalidRequest', 'No file in the form');
-      bytes = new Uint8Array(await file.arrayBuffer());
-      contentType = file.type || 'text/plain;charset=UTF-8';
-      const field = form.get('cacheControl');
-      cacheControl = `max-age=${typeof field === 'string' && /^\d+$/.test(field) ? field : '3600'}`;
-    } else {
-      bytes = new Uint8Array(await c.req.arrayBuffer());
-      contentType = requestType || 'application/octet-stream';
-      const header = c.req.header('cache-control') ?? '';
-      cacheControl = /^max-age=\d+$/.test(header) ? header : 'max-age=3600';
+    try {
+      if (requestType.startsWith('multipart/form-data')) {
+        // A form is read whole (within the limit), then its file goes to disk like raw bytes.
+        const form = await new Response((await readLimited(c.req.raw.body, limit + MULTIPART_OVERHEAD)) as BodyInit, {
+          headers: { 'content-type': requestType },
+        })
+          .formData()
+          .catch(() => {
+            throw new StorageError(400, 'InvalidRequest', 'Invalid form');
+          });
+        let file: File | undefined;
+        form.forEach((value) => {
+          if (!file && typeof value !== 'string') file = value;
+        });
+        if (!file) throw new StorageError(400, 'InvalidRequest', 'No file in the form');
+        received = await files.receive([new Uint8Array(await file.arrayBuffer())], limit, SNIFF_BYTES);
+        const field = form.get('cacheControl');
+        cacheControl = `max-age=${typeof field === 'string' && /^\d+$/.test(field) ? field : '3600'}`;
+      } else {
+        received = await files.receive(chunksOf(c.req.raw.body), limit, SNIFF_BYTES);
+        const header = c.req.header('cache-control') ?? '';
+        cacheControl = /^max-age=\d+$/.test(header) ? header : 'max-age=3600';
+      }
+    } catch (error) {
+      if (error instanceof ObjectTooLargeError) throw tooLarge();
+      throw error;
     }
-    if (bytes.byteLength > limit) throw tooLarge();
+
+    // The bytes decide, not the declared type: only the media this bucket holds.
+    const contentType = sniffMediaType(received.head);
+    if (!contentType || !bucketMediaTypes(bucket).includes(contentType)) {
+      await files.discard(received);
+      throw new StorageError(415, 'invalid_mime_type', `The ${bucket} bucket takes only ${bucketMediaTypes(bucket).join(', ')}`);
+    }
+    await files.keep(received);
 
     const upsert = forceUpsert || c.req.header('x-upsert') === 'true';
     const metadata = {
-      eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
-      size: bytes.byteLength,
+      eTag: `"${received.md5}"`,
+      size: received.size,
       mimetype: contentType,
       cacheControl,
       lastModified: new Date().toISOString(),
-      contentLength: bytes.byteLength,
+      contentLength: received.size,
       httpStatusCode: 200,
     };
     const owner = who.userId ?? null;
     let id: string;
+    let replaced: string | null;
     try {
-      id = await asCaller(db, who, async (tx) => {
-        const insert = `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-                        values ($1, $2, $3, $4, $5::jsonb)`;
+      ({ id, replaced } = await asCaller(db, who, async (tx) => {
+        const insert = `with previous as (select version from storage.objects where bucket_id = $1 and name = $2)
+                        insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
+                        values ($1, $2, $3, $4, $5::jsonb, $6)`;
         const conflict = upsert
           ? ` on conflict (bucket_id, name) do update set metadata = excluded.metadata, owner = excluded.owner,
-                owner_id = excluded.owner_id, updated_at = now()`
+                owner_id = excluded.owner_id, version = excluded.version, updated_at = now()`
           : '';
-        const { rows } = await tx.query<{ id: string }>(`${insert}${conflict} returning id`, [
-          bucket,
-          name,
-          owner,
-          owner,
-          JSON.stringify(metadata),
-        ]);
-        const objectId = rows[0].id;
-        // The bytes are the server's own table: written with the server's rights, in the same transaction.
-        await tx.query(`reset role`);
-        await tx.query(
-          `insert into devserver.object_data (object_id, data) values ($1, $2)
-           on conflict (object_id) do update set data = excluded.data`,
-          [objectId, Buffer.from(bytes)],
+        const { rows } = await tx.query<{ id: string; replaced: string | null }>(
+          `${insert}${conflict} returning id, (select version from previous) as replaced`,
+          [bucket, name, owner, owner, JSON.stringify(metadata), received.version],
         );
-        return objectId;
-      });
+        return rows[0];
+      }));
     } catch (error) {
+      await files.remove([received.version]);
       if (isDatabaseError(error) && error.code === '23505') {
         throw new StorageError(409, 'Duplicate', 'The resource already exists');
       }
@@ -183,18 +244,14 @@ export function storageRoutes(deps: StorageDeps): Hono {
       }
       throw error;
     }
+    if (replaced && replaced !== received.version) await files.remove([replaced]);
     return c.json({ Key: `${bucket}/${name}`, Id: id });
   }
 
   app.post('/storage/v1/object/sign/*', async (c) => {
     const who = await caller(c);
     const { bucket, name } = objectPath(c, '/storage/v1/object/sign/');
-    let body: { expiresIn?: unknown };
-    try {
-      body = await c.req.json();
-    } catch {
-      throw new StorageError(400, 'InvalidRequest', 'Invalid JSON body');
-    }
+    const body = await jsonBody(c);
     const expiresIn = Number(body.expiresIn);
     if (!Number.isInteger(expiresIn) || expiresIn <= 0) {
       throw new StorageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
@@ -247,24 +304,19 @@ export function storageRoutes(deps: StorageDeps): Hono {
   app.delete('/storage/v1/object/*', async (c) => {
     const who = await caller(c);
     const { bucket } = objectPath(c, '/storage/v1/object/', { bucketOnly: true });
-    let body: { prefixes?: unknown };
-    try {
-      body = await c.req.json();
-    } catch {
-      throw new StorageError(400, 'InvalidRequest', 'Invalid JSON body');
-    }
-    const names = body.prefixes;
+    const names = (await jsonBody(c)).prefixes;
     if (!Array.isArray(names) || !names.every(validObjectName)) throw badPath();
     const { rows } = await asCaller(db, who, (tx) =>
       tx.query(
         `delete from storage.objects where bucket_id = $1 and name in (select jsonb_array_elements_text($2::jsonb))
-         returning bucket_id, name, id, owner, metadata,
+         returning bucket_id, name, id, owner, metadata, version,
                    to_char(created_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at,
                    to_char(updated_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as updated_at`,
         [bucket, JSON.stringify(names)],
       ),
     );
-    return c.json(rows);
+    await files.remove(rows.map((row) => row.version as string | null));
+    return c.json(rows.map(({ version: _version, ...row }) => row));
   });
 
   return app;

@@ -1,4 +1,7 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Backend } from '../server';
 import { clientFor, signedInClient, startTestBackend } from '../testing';
 
@@ -16,7 +19,32 @@ afterAll(async () => {
   await backend?.close();
 });
 
-const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
+/** `n` bytes that start as a file of a media type does (its signature), the rest `fill`. */
+const withHead = (head: number[] | string, n: number, fill: number) => {
+  const start = typeof head === 'string' ? [...head].map((ch) => ch.charCodeAt(0)) : head;
+  const out = new Uint8Array(Math.max(n, start.length)).fill(fill);
+  out.set(start);
+  return out;
+};
+const bytes = (n: number, fill = 7) => withHead([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], n, fill);
+const jpeg = (n: number, fill = 7) => withHead([0xff, 0xd8, 0xff, 0xe0], n, fill);
+const box = (size: number, text: string) => [0, 0, 0, size, ...[...text].map((ch) => ch.charCodeAt(0))];
+
+const media: [string, string, Uint8Array][] = [
+  ['JPEG', 'image/jpeg', jpeg(40)],
+  ['PNG', 'image/png', bytes(40)],
+  ['GIF', 'image/gif', withHead('GIF89a', 40, 0)],
+  ['WebP', 'image/webp', withHead('RIFF\x20\0\0\0WEBPVP8 ', 40, 0)],
+  ['AVIF', 'image/avif', withHead(box(0x1c, 'ftypavif\0\0\0\0avifmif1miaf'), 40, 0)],
+  ['HEIC', 'image/heic', withHead(box(0x18, 'ftypheic\0\0\0\0mif1heic'), 40, 0)],
+  ['MP4', 'video/mp4', withHead(box(0x20, 'ftypisom\0\0\x02\0isomiso2avc1mp41'), 40, 0)],
+  ['MOV', 'video/quicktime', withHead(box(0x14, 'ftypqt  \0\0\0\0qt  '), 40, 0)],
+  ['WebM', 'video/webm', withHead([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84, ...'webm'].map((b) => (typeof b === 'string' ? b.charCodeAt(0) : b)), 40, 0)],
+];
+
+const mp4 = media.find(([label]) => label === 'MP4')![2];
+const html = new TextEncoder().encode('<!doctype html><script>fetch("/auth/v1/user")</script>');
+const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
 
 /** A request sent exactly as written: no client-side normalisation of the path. */
 function rawGet(path: string): Promise<number> {
@@ -50,7 +78,7 @@ describe('storage', () => {
 
   it('keeps the content type of a multipart upload and names with colons', async () => {
     const name = `${new Date().toISOString().replace('Z', '')}.jpeg`;
-    const blob = new Blob([bytes(10, 1)], { type: 'image/jpeg' });
+    const blob = new Blob([jpeg(10, 1)], { type: 'image/jpeg' });
     expect((await alice.client.storage.from('chats').upload(`m1/${name}`, blob, { cacheControl: '9000000' })).error).toBeNull();
     const res = await fetch(alice.client.storage.from('chats').getPublicUrl(`m1/${name}`).data.publicUrl);
     expect(res.status).toBe(200);
@@ -130,5 +158,90 @@ describe('storage', () => {
     expect((res.error as { status?: number } | null)?.status).toBe(413);
     const { rows } = await backend.db.query(`select 1 from storage.objects where name = $1`, [path]);
     expect(rows).toEqual([]);
+  });
+
+
+  it.each(media)('takes %s by its bytes and serves it as %s, whatever type was declared', async (_label, type, body) => {
+    const path = `${crypto.randomUUID()}/media`;
+    const up = await alice.client.storage.from('posts').upload(path, body, { contentType: 'application/octet-stream' });
+    expect(up.error).toBeNull();
+    const res = await fetch(alice.client.storage.from('posts').getPublicUrl(path).data.publicUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(res.headers.get('content-disposition')).toBeNull();
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(body);
+  });
+
+  it.each([
+    ['an HTML page named as a PNG', 'posts', 'page.png', html, 'image/png', false],
+    ['an SVG named as a PNG', 'avatars', 'me.png', svg, 'image/svg+xml', false],
+    ['an SVG sent as a JPEG form file', 'chats', 'photo.jpg', svg, 'image/jpeg', true],
+    ['a script named as a GIF', 'stories', 'image.gif', new TextEncoder().encode('alert(document.cookie)'), 'image/gif', false],
+    ['a video in the avatars bucket', 'avatars', 'clip.png', mp4, 'image/png', false],
+  ])('refuses %s with 415 and stores nothing', async (_label, bucket, file, body, contentType, asForm) => {
+    const path = `${crypto.randomUUID()}-${file}`;
+    const payload = asForm ? new Blob([body as Uint8Array<ArrayBuffer>], { type: contentType }) : body;
+    const res = await alice.client.storage.from(bucket).upload(path, payload, { contentType });
+    expect((res.error as { status?: number } | null)?.status).toBe(415);
+    const { rows } = await backend.db.query(`select 1 from storage.objects where name = $1`, [path]);
+    expect(rows).toEqual([]);
+  });
+});
+
+describe('object bytes on disk', () => {
+  let dataDir: string;
+  let server: Backend | undefined;
+  const filesOnDisk = () => readdirSync(join(dataDir, 'storage-objects')).filter((name) => !name.startsWith('.'));
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tavrin-objects-test-'));
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('moves bytes kept in the database to files, serving what is no media as a download', async () => {
+    server = await startTestBackend({ dataDir });
+    const owner = await signedInClient(server);
+    const legacy = async (name: string, type: string, data: Uint8Array) => {
+      const { rows } = await server!.db.query<{ id: string }>(
+        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ('posts', $1, $2::uuid, $2::text, $3::jsonb) returning id`,
+        [name, owner.userId, JSON.stringify({ mimetype: type, size: data.byteLength })],
+      );
+      await server!.db.query(`insert into devserver.object_data (object_id, data) values ($1, $2)`, [rows[0].id, Buffer.from(data)]);
+    };
+    await legacy('old/page.html', 'text/html', html);
+    await legacy('old/picture.jpg', 'image/jpg', jpeg(30));
+    await server.close();
+
+    server = await startTestBackend({ dataDir });
+    const get = (name: string) => fetch(`${server!.url}/storage/v1/object/public/posts/${name}`);
+    const page = await get('old/page.html');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('application/octet-stream');
+    expect(page.headers.get('content-disposition')).toBe('attachment');
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await page.arrayBuffer())).toEqual(html);
+    const picture = await get('old/picture.jpg');
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(jpeg(30));
+    expect((await server.db.query(`select 1 from devserver.object_data`)).rows).toEqual([]);
+    expect(filesOnDisk()).toHaveLength(2);
+  });
+
+  it('keeps one file per object through overwrites and none after removal', async () => {
+    const user = await signedInClient(server!);
+    const posts = user.client.storage.from('posts');
+    const path = `${crypto.randomUUID()}/image_0`;
+    const before = filesOnDisk().length;
+    expect((await posts.upload(path, bytes(50, 1), { contentType: 'image/png' })).error).toBeNull();
+    expect((await posts.upload(path, bytes(60, 2), { contentType: 'image/png', upsert: true })).error).toBeNull();
+    expect(filesOnDisk()).toHaveLength(before + 1);
+    const res = await fetch(posts.getPublicUrl(path).data.publicUrl);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes(60, 2));
+    expect((await posts.remove([path])).data).toHaveLength(1);
+    expect(filesOnDisk()).toHaveLength(before);
   });
 });
