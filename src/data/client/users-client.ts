@@ -7,8 +7,8 @@ import { stackOf } from '@/lib/stack-of';
 import { Group } from '@/data/models/group';
 import { Story } from '@/data/models/story';
 import { User } from '@/data/models/user';
-import { ChatsClient } from './chats-client';
-import { countOf, type Row } from './client-base';
+import type { ClientBaseClass } from './client-base';
+import type { TableRow } from './rows';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -52,221 +52,235 @@ export interface UpdateUserFields {
   bio?: string | null;
 }
 
+/** A story to store; only image stories of one day are written, whatever the type and duration say. */
+export interface NewStory {
+  author: User;
+  contentType?: string;
+  contentUrl: string;
+  duration?: number | null;
+  storyId: string;
+}
+
 /** A picked image file; only its name is read (for the content type). */
 export interface NamedFile {
   readonly name: string;
 }
 
-export abstract class UsersClient extends ChatsClient {
-  // Profiles
+type ProfileRow = TableRow<'profiles'>;
+type SubscriptionRow = TableRow<'subscriptions'>;
 
-  /** The user's profile row as a `User`; the anonymous user while there is no row. */
-  profile(userId: string): Observable<User> {
-    return this.watch('SELECT * FROM profiles WHERE id = ?', [userId], (rows) => (rows[0] ? User.fromJson(rows[0]) : User.anonymous));
-  }
+const SUBSCRIPTION = 'SELECT 1 FROM subscriptions WHERE subscriber_id = ? AND subscribed_to_id = ?';
+const DELETE_SUBSCRIPTION = 'DELETE FROM subscriptions WHERE subscriber_id = ? AND subscribed_to_id = ?';
 
-  /**
-   * Stores the given fields as the account's metadata (profile rows come back through sync); the e-mail is
-   * not written. Never fails.
-   */
-  async updateUser({ pushToken, fullName, email: _email, username, avatarUrl, bio }: UpdateUserFields = {}): Promise<void> {
-    const data: Record<string, unknown> = {};
-    if (fullName != null) data.full_name = fullName;
-    if (username != null) data.username = username;
-    if (avatarUrl != null) data.avatar_url = avatarUrl;
-    if (bio != null) data.bio = bio;
-    if (pushToken != null) data.push_token = pushToken;
-    // Keys only: the values include the push token.
-    logW(`updateUser called with: ${Object.keys(data).join(', ')}`);
-    try {
-      const answer = await this.source.updateUser({ data });
-      const error = (answer as { error?: unknown } | null | undefined)?.error;
-      if (error) logE('updateUser was refused', { error });
-    } catch (error) {
-      logE('updateUser failed', { error, stackTrace: stackOf(error) });
-    }
-  }
+export function UsersClient<Base extends ClientBaseClass>(base: Base) {
+  abstract class Users extends base {
+    // Profiles
 
-  // Follows
-
-  /** Toggles the signed-in user's follow of the user; check and write in one transaction. */
-  async follow(userId: string): Promise<void> {
-    const currentUserId = this.currentUserId();
-    if (!currentUserId || userId === currentUserId) return;
-    await this.db.writeTransaction(async (tx) => {
-      const followed = await tx.getOptional('SELECT 1 FROM subscriptions WHERE subscriber_id = ? AND subscribed_to_id = ?', [
-        currentUserId,
-        userId,
-      ]);
-      if (followed) {
-        await tx.execute('DELETE FROM subscriptions WHERE subscriber_id = ? AND subscribed_to_id = ?', [currentUserId, userId]);
-      } else {
-        await tx.execute('INSERT INTO subscriptions(id, subscriber_id, subscribed_to_id) VALUES(uuid(), ?, ?)', [currentUserId, userId]);
-      }
-    });
-  }
-
-  async unfollow(userId: string, followerId: string): Promise<void> {
-    if (!this.currentUserId()) return;
-    await this.db.execute('DELETE FROM subscriptions WHERE subscriber_id = ? AND subscribed_to_id = ?', [followerId, userId]);
-  }
-
-  async removeFollower(followerId: string): Promise<void> {
-    const currentUserId = this.currentUserId();
-    if (!currentUserId) return;
-    await this.db.execute('DELETE FROM subscriptions WHERE subscriber_id = ? AND subscribed_to_id = ?', [followerId, currentUserId]);
-  }
-
-  /** Whether the follower (the signed-in user by default) follows the user. */
-  async isFollowed(userId: string, { followerId }: { followerId?: string } = {}): Promise<boolean> {
-    const row = await this.db.getOptional('SELECT 1 FROM subscriptions WHERE subscriber_id = ? AND subscribed_to_id = ?', [
-      followerId ?? this.currentUserId() ?? null,
-      userId,
-    ]);
-    return row !== null;
-  }
-
-  followingStatus(userId: string, { followerId }: { followerId?: string } = {}): Observable<boolean> {
-    const follower = followerId ?? this.currentUserId();
-    if (!follower) return EMPTY;
-    return this.watch('SELECT 1 FROM subscriptions WHERE subscriber_id = ? AND subscribed_to_id = ?', [follower, userId], (rows) => rows.length > 0);
-  }
-
-  /** The user's followers; on an error one empty list, then the end. */
-  followers(userId: string): Observable<User[]> {
-    return this.watch(
-      'SELECT s.subscriber_id, p.* FROM subscriptions s INNER JOIN profiles p ON s.subscriber_id = p.id WHERE s.subscribed_to_id = ?',
-      [userId],
-      (rows) => rows.map((row) => User.fromJson(row)),
-    ).pipe(
-      catchError((error: unknown) => {
-        logD('Failed to read followers', { error, stackTrace: stackOf(error) });
-        return of([] as User[]);
-      }),
-    );
-  }
-
-  /** The followers that have a profile row, one lookup each. */
-  async getFollowers(userId: string): Promise<User[]> {
-    const ids = await this.db.getAll<Row>('SELECT subscriber_id FROM subscriptions WHERE subscribed_to_id = ?', [userId]);
-    const users: User[] = [];
-    for (const { subscriber_id } of ids) {
-      const profile = await this.db.getOptional<Row>('SELECT * FROM profiles WHERE id = ?', [subscriber_id]);
-      if (profile) users.push(User.fromJson(profile));
-    }
-    return users;
-  }
-
-  /** The users whom the user (the signed-in user by default) follows; empty on an error. */
-  async getFollowings({ userId }: { userId?: string } = {}): Promise<User[]> {
-    try {
-      const rows = await this.db.getAll<Row>(
-        'SELECT p.* FROM subscriptions s INNER JOIN profiles p ON s.subscribed_to_id = p.id WHERE s.subscriber_id = ?',
-        [userId ?? this.currentUserId() ?? null],
+    /** The user's profile row as a `User`; the anonymous user while there is no row. */
+    profile(userId: string): Observable<User> {
+      return this.watch('SELECT * FROM profiles WHERE id = ?', [userId], (rows: ProfileRow[]) =>
+        rows[0] ? User.fromJson(rows[0]) : User.anonymous,
       );
-      return rows.map((row) => User.fromJson(row));
-    } catch (error) {
-      logD('Failed to read followings', { error, stackTrace: stackOf(error) });
-      return [];
+    }
+
+    /**
+     * Stores the given fields as the account's metadata (profile rows come back through sync); the e-mail is
+     * not written. Never fails.
+     */
+    async updateUser({ pushToken, fullName, email: _email, username, avatarUrl, bio }: UpdateUserFields = {}): Promise<void> {
+      const data: Record<string, unknown> = {};
+      if (fullName != null) data.full_name = fullName;
+      if (username != null) data.username = username;
+      if (avatarUrl != null) data.avatar_url = avatarUrl;
+      if (bio != null) data.bio = bio;
+      if (pushToken != null) data.push_token = pushToken;
+      // Keys only: the values include the push token.
+      logW(`updateUser called with: ${Object.keys(data).join(', ')}`);
+      try {
+        const answer = await this.source.updateUser({ data });
+        const error = (answer as { error?: unknown } | null | undefined)?.error;
+        if (error) logE('updateUser was refused', { error });
+      } catch (error) {
+        logE('updateUser failed', { error, stackTrace: stackOf(error) });
+      }
+    }
+
+    // Follows
+
+    /** Toggles the signed-in user's follow of the user; check and write in one transaction. */
+    async follow(userId: string): Promise<void> {
+      const currentUserId = this.currentUserId();
+      if (!currentUserId || userId === currentUserId) return;
+      await this.db.writeTransaction(async (tx) => {
+        const followed = await tx.getOptional(SUBSCRIPTION, [currentUserId, userId]);
+        if (followed) {
+          await tx.execute(DELETE_SUBSCRIPTION, [currentUserId, userId]);
+        } else {
+          await tx.execute('INSERT INTO subscriptions(id, subscriber_id, subscribed_to_id) VALUES(uuid(), ?, ?)', [currentUserId, userId]);
+        }
+      });
+    }
+
+    async unfollow(userId: string, followerId: string): Promise<void> {
+      if (!this.currentUserId()) return;
+      await this.db.execute(DELETE_SUBSCRIPTION, [followerId, userId]);
+    }
+
+    async removeFollower(followerId: string): Promise<void> {
+      const currentUserId = this.currentUserId();
+      if (!currentUserId) return;
+      await this.db.execute(DELETE_SUBSCRIPTION, [followerId, currentUserId]);
+    }
+
+    /** Whether the follower (the signed-in user by default) follows the user. */
+    async isFollowed(userId: string, { followerId }: { followerId?: string } = {}): Promise<boolean> {
+      const row = await this.db.getOptional(SUBSCRIPTION, [followerId ?? this.currentUserId() ?? null, userId]);
+      return row !== null;
+    }
+
+    followingStatus(userId: string, { followerId }: { followerId?: string } = {}): Observable<boolean> {
+      const follower = followerId ?? this.currentUserId();
+      if (!follower) return EMPTY;
+      return this.watch(SUBSCRIPTION, [follower, userId], (rows) => rows.length > 0);
+    }
+
+    /** The user's followers; on an error one empty list, then the end. */
+    followers(userId: string): Observable<User[]> {
+      return this.watch(
+        `SELECT s.subscriber_id, p.*
+         FROM subscriptions s
+         INNER JOIN profiles p ON s.subscriber_id = p.id
+         WHERE s.subscribed_to_id = ?`,
+        [userId],
+        (rows: (ProfileRow & Pick<SubscriptionRow, 'subscriber_id'>)[]) => rows.map((row) => User.fromJson(row)),
+      ).pipe(
+        catchError((error: unknown) => {
+          logD('Failed to read followers', { error, stackTrace: stackOf(error) });
+          return of([] as User[]);
+        }),
+      );
+    }
+
+    /** The followers that have a profile row, one lookup each. */
+    async getFollowers(userId: string): Promise<User[]> {
+      const ids = await this.db.getAll<Pick<SubscriptionRow, 'subscriber_id'>>(
+        'SELECT subscriber_id FROM subscriptions WHERE subscribed_to_id = ?',
+        [userId],
+      );
+      const users: User[] = [];
+      for (const { subscriber_id } of ids) {
+        const profile = await this.db.getOptional<ProfileRow>('SELECT * FROM profiles WHERE id = ?', [subscriber_id]);
+        if (profile) users.push(User.fromJson(profile));
+      }
+      return users;
+    }
+
+    /** The users whom the user (the signed-in user by default) follows; empty on an error. */
+    async getFollowings({ userId }: { userId?: string } = {}): Promise<User[]> {
+      try {
+        const rows = await this.db.getAll<ProfileRow>(
+          `SELECT p.*
+           FROM subscriptions s
+           INNER JOIN profiles p ON s.subscribed_to_id = p.id
+           WHERE s.subscriber_id = ?`,
+          [userId ?? this.currentUserId() ?? null],
+        );
+        return rows.map((row) => User.fromJson(row));
+      } catch (error) {
+        logD('Failed to read followings', { error, stackTrace: stackOf(error) });
+        return [];
+      }
+    }
+
+    followersCountOf(userId: string): Observable<number> {
+      return this.watchCount('SELECT COUNT(*) AS subscription_count FROM subscriptions WHERE subscribed_to_id = ?', [userId], 'subscription_count');
+    }
+
+    followingsCountOf(userId: string): Observable<number> {
+      return this.watchCount('SELECT COUNT(*) AS subscription_count FROM subscriptions WHERE subscriber_id = ?', [userId], 'subscription_count');
+    }
+
+    // Notifications
+
+    /** The signed-in user's (at the time of the call) number of unread notifications. */
+    notificationsAmountOf(): Observable<number> {
+      return this.watchCount(
+        'SELECT COUNT(*) AS notifications_count FROM notifications WHERE user_id = ? AND is_read = 0',
+        [this.currentUserId() ?? null],
+        'notifications_count',
+      );
+    }
+
+    async deleteNotification(id: string): Promise<void> {
+      await this.db.execute('DELETE FROM notifications WHERE id = ?', [id]);
+    }
+
+    // Stories
+
+    /** The user's stories that have not expired yet (in no particular order). */
+    getStories(userId: string): Observable<Story[]> {
+      // Stored times are ISO-8601 UTC texts, so "now" is compared in the same form.
+      return this.watch(
+        "SELECT s.* FROM stories s WHERE user_id = ? AND expires_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now')",
+        [userId],
+        (rows: TableRow<'stories'>[]) => [...safeMap(rows, Story.fromJson)],
+      );
+    }
+
+    /** Inserts an image story of the author that expires one day after now. */
+    async createStory({ author, contentUrl, storyId }: NewStory): Promise<void> {
+      const now = Date.now();
+      await this.db.execute(
+        'INSERT INTO stories (id, user_id, content_type, content_url, duration, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [storyId, author.userId, 'image', contentUrl, null, new Date(now).toISOString(), new Date(now + DAY_MS).toISOString()],
+      );
+    }
+
+    /** Uploads a story image (never overwriting) and returns its public URL; fails when the upload fails. */
+    async uploadStoryMedia({ imageBytes, imageFile, storyId }: { imageBytes: Uint8Array; imageFile: NamedFile; storyId: string }): Promise<string> {
+      const path = `${storyId}/image`;
+      const name = imageFile.name;
+      const contentType = `image/${name.slice(name.lastIndexOf('.') + 1).toLowerCase()}`;
+      const bucket = this.source.supabase.storage.from('stories');
+      const { error } = await bucket.upload(path, imageBytes, { cacheControl: '9000000', upsert: false, contentType });
+      if (error) throw error;
+      return bucket.getPublicUrl(path).data.publicUrl;
+    }
+
+    async deleteStory(id: string): Promise<void> {
+      await this.db.execute('DELETE FROM stories WHERE id = ?', [id]);
+    }
+
+    // Search
+
+    /** Users whose user name or full name contains the query, never the signed-in user. */
+    async searchUsers(query: string, { limit, offset }: { limit: number; offset: number }): Promise<User[]> {
+      const text = searchText(query);
+      if (text === '') return [];
+      const patterns = searchPatterns(text);
+      const rows = await this.db.getAll<Pick<ProfileRow, 'id' | 'avatar_url' | 'full_name' | 'username' | 'is_verified'>>(
+        `SELECT id, avatar_url, full_name, username, is_verified
+         FROM profiles
+         WHERE (${matchesAny('username', 'full_name', patterns.length)}) AND id <> ?
+         LIMIT ? OFFSET ?`,
+        [...twice(patterns), this.currentUserId() ?? null, limit, offset],
+      );
+      return [...safeMap(rows, User.fromJson)];
+    }
+
+    /** Groups whose title or description contains the query, members or not. */
+    async searchGroups(query: string, { limit, offset }: { limit: number; offset: number }): Promise<Group[]> {
+      const text = searchText(query);
+      if (text === '') return [];
+      const patterns = searchPatterns(text);
+      const rows = await this.db.getAll<TableRow<'groups'>>(
+        `SELECT * FROM groups
+         WHERE (${matchesAny('title', 'description', patterns.length)})
+         LIMIT ? OFFSET ?`,
+        [...twice(patterns), limit, offset],
+      );
+      return [...safeMap(rows, Group.fromRow)];
     }
   }
-
-  followersCountOf(userId: string): Observable<number> {
-    return this.watch('SELECT COUNT(*) AS subscription_count FROM subscriptions WHERE subscribed_to_id = ?', [userId], (rows) =>
-      countOf(rows, 'subscription_count'),
-    );
-  }
-
-  followingsCountOf(userId: string): Observable<number> {
-    return this.watch('SELECT COUNT(*) AS subscription_count FROM subscriptions WHERE subscriber_id = ?', [userId], (rows) =>
-      countOf(rows, 'subscription_count'),
-    );
-  }
-
-  // Notifications
-
-  /** The signed-in user's (at the time of the call) number of unread notifications. */
-  notificationsAmountOf(): Observable<number> {
-    return this.watch(
-      'SELECT COUNT(*) as notifications_count FROM notifications WHERE user_id = ? AND is_read = 0',
-      [this.currentUserId() ?? null],
-      (rows) => [...safeMap(rows.slice(0, 1), (row) => Number(row.notifications_count))][0] ?? 0,
-    );
-  }
-
-  async deleteNotification(id: string): Promise<void> {
-    await this.db.execute('DELETE FROM notifications WHERE id = ?', [id]);
-  }
-
-  // Stories
-
-  /** The user's stories that have not expired yet (in no particular order). */
-  getStories(userId: string): Observable<Story[]> {
-    // Stored times are ISO-8601 UTC texts, so "now" is compared in the same form.
-    return this.watch(
-      "SELECT s.* FROM stories s WHERE user_id = ? AND expires_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now')",
-      [userId],
-      (rows) => [...safeMap(rows, Story.fromJson)],
-    );
-  }
-
-  /** Inserts an image story of the author that expires one day after now. */
-  async createStory({
-    author,
-    contentUrl,
-    storyId,
-  }: {
-    author: User;
-    contentType?: string;
-    contentUrl: string;
-    duration?: number | null;
-    storyId: string;
-  }): Promise<void> {
-    const now = Date.now();
-    await this.db.execute(
-      'insert into stories (id, user_id, content_type, content_url, duration, created_at, expires_at) values (?, ?, ?, ?, ?, ?, ?)',
-      [storyId, author.userId, 'image', contentUrl, null, new Date(now).toISOString(), new Date(now + DAY_MS).toISOString()],
-    );
-  }
-
-  /** Uploads a story image (never overwriting) and returns its public URL; fails when the upload fails. */
-  async uploadStoryMedia({ imageBytes, imageFile, storyId }: { imageBytes: Uint8Array; imageFile: NamedFile; storyId: string }): Promise<string> {
-    const path = `${storyId}/image`;
-    const name = imageFile.name;
-    const contentType = `image/${name.slice(name.lastIndexOf('.') + 1).toLowerCase()}`;
-    const bucket = this.source.supabase.storage.from('stories');
-    const { error } = await bucket.upload(path, imageBytes, { cacheControl: '9000000', upsert: false, contentType });
-    if (error) throw error;
-    return bucket.getPublicUrl(path).data.publicUrl;
-  }
-
-  async deleteStory(id: string): Promise<void> {
-    await this.db.execute('DELETE FROM stories WHERE id = ?', [id]);
-  }
-
-  // Search
-
-  /** Users whose user name or full name contains the query, never the signed-in user. */
-  async searchUsers(query: string, { limit, offset }: { limit: number; offset: number }): Promise<User[]> {
-    const text = searchText(query);
-    if (text === '') return [];
-    const patterns = searchPatterns(text);
-    const rows = await this.db.getAll<Row>(
-      `SELECT id, avatar_url, full_name, username, is_verified FROM profiles WHERE (${matchesAny('username', 'full_name', patterns.length)}) AND id <> ? LIMIT ? OFFSET ?`,
-      [...twice(patterns), this.currentUserId() ?? null, limit, offset],
-    );
-    return [...safeMap(rows, User.fromJson)];
-  }
-
-  /** Groups whose title or description contains the query, members or not. */
-  async searchGroups(query: string, { limit, offset }: { limit: number; offset: number }): Promise<Group[]> {
-    const text = searchText(query);
-    if (text === '') return [];
-    const patterns = searchPatterns(text);
-    const rows = await this.db.getAll<Row>(
-      `SELECT * FROM groups WHERE (${matchesAny('title', 'description', patterns.length)}) LIMIT ? OFFSET ?`,
-      [...twice(patterns), limit, offset],
-    );
-    return [...safeMap(rows, Group.fromRow)];
-  }
+  return Users;
 }

@@ -1,8 +1,7 @@
 // Stories of the database combined with the seen marks kept on the device.
 import { combineLatest, map, share, type Observable } from 'rxjs';
-import type { NamedFile, PowerSyncDatabaseClient } from '@/data/client';
+import type { NamedFile, NewStory, PowerSyncDatabaseClient } from '@/data/client';
 import type { Story } from '@/data/models/story';
-import type { User } from '@/data/models/user';
 import type { StoriesStorage } from '@/data/storage/stories-storage';
 
 export interface StoriesBaseRepository {
@@ -22,17 +21,7 @@ export class StoriesRepository implements StoriesBaseRepository {
   }
 
   /** An image story that lasts one day. */
-  createStory({
-    author,
-    contentUrl,
-    storyId,
-  }: {
-    author: User;
-    contentType?: string;
-    contentUrl: string;
-    duration?: number | null;
-    storyId: string;
-  }): Promise<void> {
+  createStory({ author, contentUrl, storyId }: NewStory): Promise<void> {
     return this.databaseClient.createStory({ author, contentType: 'image', contentUrl, duration: null, storyId });
   }
 
