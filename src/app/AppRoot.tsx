@@ -15,6 +15,7 @@ import { BlocProvider, MultiBlocProvider, MultiRepositoryProvider, RepositoryPro
 import { logE } from '@/lib/log';
 import { getIt } from '@/lib/registry';
 import { AppBloc } from './app-bloc';
+import { DataLayer } from './data-layer';
 import { AppView } from './AppView';
 import { RemoteConfigRepositoryToken } from './registry-tokens';
 import { LocaleBloc, ThemeModeBloc } from './selectors';
@@ -30,6 +31,7 @@ function registryServices() {
     groupsRepository: getIt.get(GroupsRepository),
     chatsRepository: getIt.get(ChatsRepository),
     user: getIt.get(User),
+    dataLayer: getIt.get(DataLayer),
   };
 }
 
@@ -38,7 +40,8 @@ export function AppRoot() {
 
   useEffect(() => {
     const onVisibility = () => {
-      if (document.visibilityState !== 'visible') return;
+      // A signed-out start has no outbox until the data layer opens.
+      if (document.visibilityState !== 'visible' || !services.dataLayer.isOpen) return;
       services.chatsRepository.syncPendingMessagesToServer().catch((error: unknown) => logE('Sending the chat outbox failed', { error }));
     };
     document.addEventListener('visibilitychange', onVisibility);

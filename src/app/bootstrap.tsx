@@ -1,5 +1,6 @@
 // Start-up: every awaited step runs in order; a failure shows an error view with a retry instead of
-// leaving a blank screen.
+// leaving a blank screen. A signed-out start shows the sign-in page first and opens the data layer
+// (the local database, the sync client, the data client) once the page is up.
 import { startTransition, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppBlocObserver } from '@/lib/bloc/app-bloc-observer';
@@ -8,7 +9,9 @@ import { PersistedStateStore, setPersistedStore } from '@/lib/bloc/persisted-sta
 import { logE } from '@/lib/log';
 import { getIt } from '@/lib/registry';
 import { stackOf } from '@/lib/stack-of';
+import { claimDatabaseTab } from '@/data/database/open-database';
 import { App } from './App';
+import { DataLayer } from './data-layer';
 import type { StartupServices } from './setup-di';
 import { StartupError } from './StartupError';
 
@@ -51,28 +54,59 @@ export async function bootstrap(
   window.addEventListener('unhandledrejection', (event) => reportUncaught(event.reason));
   document.documentElement.dataset.appState = 'starting';
 
-  // The later steps' code arrives while the database opens; each is awaited where its step comes.
+  // The later steps' code and the holders' records arrive while the first steps run.
   const later = Promise.all([import('./setup-di'), App.preload()]);
   later.catch(() => {});
+  const records = PersistedStateStore.open();
+  records.catch(() => {});
   try {
-    // Firebase, the local database, the preferences, remote configuration and the push client.
+    // Firebase, the preferences, remote configuration and the push client.
     const services = await startupServices();
+    setPersistedStore(await records);
+    await claimDatabaseTab(() => void showOtherTabNotice());
     const [{ setupDi }] = await later;
+    // With a stored session this waits for the data layer: the signed-in pages read the database.
     await setupDi(services);
-    // The first screen's pages, for the signed-in or signed-out user, arrive while the remaining steps run.
+    // The first screen's pages, for the signed-in or signed-out user.
     const firstScreen = import('./router/route-pages').then((m) => m.preloadFirstScreen());
-    firstScreen.catch(() => {});
-    setPersistedStore(await PersistedStateStore.open());
     void lockPortrait();
     await getIt.allReady();
     await firstScreen;
     const view = await builder(services);
     mount(<StrictMode>{view}</StrictMode>);
     document.documentElement.dataset.appState = 'ready';
+    whenIdle(() => {
+      services.remoteConfigRepository.initialize().catch((error: unknown) => logE('Remote configuration failed to initialise', { error }));
+      // Ready before the user signs in; an account action starts it sooner.
+      getIt.get(DataLayer).start().catch(fail);
+    });
   } catch (error) {
-    reportUncaught(error);
-    document.documentElement.dataset.appState = 'failed';
-    // The registry holds the half-made services of this attempt, so a retry starts the page afresh.
-    mount(<StartupError onRetry={() => location.reload()} />);
+    fail(error);
   }
+}
+
+function fail(error: unknown): void {
+  reportUncaught(error);
+  document.documentElement.dataset.appState = 'failed';
+  // The registry holds the half-made services of this attempt, so a retry starts the page afresh.
+  mount(<StartupError onRetry={() => location.reload()} />);
+}
+
+/** Runs `task` once the page has drawn and the main thread is free (the first screen comes first). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 300);
+}
+
+async function showOtherTabNotice(): Promise<void> {
+  const [{ OtherTabNotice }, { LocaleBloc }, { resolveLocale }] = await Promise.all([
+    import('./OtherTabNotice'),
+    import('./selectors/locale-bloc'),
+    import('@/l10n'),
+  ]);
+  const locale = new LocaleBloc();
+  const tag = locale.state.tag;
+  void locale.close();
+  document.documentElement.dataset.appState = 'waiting';
+  mount(<OtherTabNotice locale={resolveLocale(tag)} />);
 }

@@ -1,56 +1,59 @@
 // Registers every client and repository once for the life of the process. Several registrations
-// depend on earlier ones, so the order matters.
+// depend on earlier ones, so the order matters. The data layer (the local database, the sync client,
+// the data client) is registered when it opens: before the first screen for a start with a stored
+// session, after it for a signed-out start (see data-layer.ts); the repositories stand on it either way.
 import { firstValueFrom } from 'rxjs';
-import { InMemoryTokenStorage } from '@/data/auth/token-storage';
-import { SupabaseAuthenticationClient } from '@/data/auth/supabase-authentication-client';
-import { PowerSyncDatabaseClient } from '@/data/client';
-import { PowerSyncRepository } from '@/data/database/powersync-repository';
+import type { PowerSyncRepository } from '@/data/database/powersync-repository';
+import type { RejectedChanges } from '@/data/database/rejected-changes';
 import { User } from '@/data/models/user';
 import type { NotificationsClient } from '@/data/notifications/notifications-client';
 import type { RemoteConfigRepository } from '@/data/remote-config/remote-config-repository';
-import {
-  ChatsRepository,
-  GroupsRepository,
-  NotificationsRepository,
-  PostsRepository,
-  SearchRepository,
-  StoriesRepository,
-  UserRepository,
-} from '@/data/repositories';
+import { ChatsRepository } from '@/data/repositories/chats-repository';
+import { GroupsRepository } from '@/data/repositories/groups-repository';
+import { NotificationsRepository } from '@/data/repositories/notifications-repository';
+import { PostsRepository } from '@/data/repositories/posts-repository';
+import { SearchRepository } from '@/data/repositories/search-repository';
+import { StoriesRepository } from '@/data/repositories/stories-repository';
+import { UserRepository } from '@/data/repositories/user-repository';
 import { PersistentStorage } from '@/data/storage/persistent-storage';
 import { StoriesStorage } from '@/data/storage/stories-storage';
 import { getIt } from '@/lib/registry';
+import { DataLayer } from './data-layer';
 import { AppFlavor } from './env';
 import { runPushStep, type PushHandling } from './push-handling';
 import { NotificationsClientToken, RemoteConfigRepositoryToken } from './registry-tokens';
 
 export interface StartupServices {
   appFlavor: AppFlavor;
-  powerSyncRepository: PowerSyncRepository;
   remoteConfigRepository: RemoteConfigRepository;
   preferences: PersistentStorage;
   notificationsClient: NotificationsClient;
+  /** Changes the backend never took; kept on the device, so it exists before the database opens. */
+  rejectedChanges: RejectedChanges;
+  /** A session may sign the user in at start, so the first screen waits for the data layer. */
+  hasStoredSession: boolean;
+  /** Creates the database repository and opens the local database and the backend client. */
+  openDatabase: () => Promise<PowerSyncRepository>;
   /** The push handling of the notifications feature; none until it is installed. */
   pushHandling?: PushHandling;
 }
 
 export async function setupDi(services: StartupServices): Promise<void> {
-  const { powerSyncRepository, notificationsClient, preferences, pushHandling } = services;
+  const { notificationsClient, preferences, pushHandling } = services;
 
-  // Authentication client, data client and user repository (registered after the first user).
-  // Log-out first moves the chat outbox into the upload queue; what cannot move is reported, not lost.
-  const authenticationClient = new SupabaseAuthenticationClient(powerSyncRepository, new InMemoryTokenStorage(), {
-    flushOutbox: () => databaseClient.syncPendingMessagesToServer(),
+  // The data layer, opened at once when a stored session may show the signed-in pages first.
+  const dataLayer = new DataLayer(async () => (await import('./setup-data-di')).setupDataDi(services), {
+    signedOutAtStart: !services.hasStoredSession,
+    unsavedChanges: services.rejectedChanges,
   });
-  getIt.registerSingleton(SupabaseAuthenticationClient, authenticationClient);
-  const databaseClient: PowerSyncDatabaseClient = new PowerSyncDatabaseClient(powerSyncRepository);
-  getIt.registerSingleton(PowerSyncDatabaseClient, databaseClient);
+  getIt.registerSingleton(DataLayer, dataLayer);
+  if (services.hasStoredSession) dataLayer.start().catch(() => {});
+  const { authenticationClient, databaseClient } = dataLayer;
   const userRepository = new UserRepository(authenticationClient, databaseClient);
 
   getIt.registerSingleton(AppFlavor, services.appFlavor);
   getIt.registerSingleton(RemoteConfigRepositoryToken, services.remoteConfigRepository);
   getIt.registerSingleton(NotificationsClientToken, notificationsClient);
-  getIt.registerSingleton(PowerSyncRepository, powerSyncRepository);
   getIt.registerSingleton(PersistentStorage, preferences);
 
   // Foreground push handling. Push being unsupported or refused never stops start-up.
@@ -58,7 +61,8 @@ export async function setupDi(services: StartupServices): Promise<void> {
 
   getIt.registerSingleton(NotificationsRepository, new NotificationsRepository(notificationsClient));
 
-  // The signed-in user of start-up, or the anonymous user without a session.
+  // The signed-in user of start-up (known once the data layer is open), or the anonymous user without a
+  // stored session. A data layer that fails to open fails here.
   const user = await firstValueFrom(userRepository.user);
   getIt.registerSingleton(UserRepository, userRepository);
   getIt.registerSingleton(User, user);

@@ -1,32 +1,69 @@
-// The services start-up creates before the registry is set up, in order.
-import { openWebDatabase } from '@/data/database/open-database';
-import { PowerSyncRepository } from '@/data/database/powersync-repository';
+// The services start-up creates before the registry is set up, in order. None of them opens the local
+// database: that is the data layer's first step (`openDatabase`), which a signed-out start runs only
+// after the first screen is shown.
 import { createNotificationsClient } from '@/data/notifications';
 import { createRemoteConfigRepository } from '@/data/remote-config';
+import { RejectedChanges } from '@/data/database/rejected-changes';
 import { PersistentStorage } from '@/data/storage/persistent-storage';
-import { logE } from '@/lib/log';
 import { firebaseOptions, productionFlavor, type AppFlavor } from './env';
 import type { StartupServices } from './setup-di';
+
+/** Where the backend client keeps the session: its own default name, stated so start-up can look for it. */
+export function sessionStorageKey(supabaseUrl: string): string {
+  return `sb-${new URL(supabaseUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+/** A session is stored, or arrives in the address (a confirmation link): the user may be signed in. */
+function mayBeSignedIn(preferences: PersistentStorage, storageKey: string): boolean {
+  let stored: string | null = null;
+  try {
+    stored = preferences.read(storageKey);
+  } catch {
+    // storage blocked: nothing was stored either
+  }
+  return stored !== null || (typeof location !== 'undefined' && /[#&]access_token=/.test(location.hash));
+}
 
 export async function createStartupServices(appFlavor: AppFlavor = productionFlavor): Promise<StartupServices> {
   // Firebase only for a deployment with its settings; the local backend serves push and config otherwise.
   const options = firebaseOptions();
   const firebaseApp = options ? (await import('@/data/notifications/firebase-app')).initializeFirebase(options) : undefined;
 
-  const powerSyncRepository = new PowerSyncRepository({ getEnv: (env) => appFlavor.getEnv(env), openDatabase: openWebDatabase });
-  await powerSyncRepository.initialize();
-
   const preferences = new PersistentStorage();
+  const rejectedChanges = new RejectedChanges(preferences);
+  const supabaseUrl = appFlavor.getEnv('supabaseUrl');
+  const storageKey = sessionStorageKey(supabaseUrl);
 
-  // Not waited for: the features cope with values that arrive later.
+  // Its first fetch starts once the first screen is shown; the features cope with values that arrive later.
   const remoteConfigRepository = await createRemoteConfigRepository({
     firebaseApp,
-    supabaseUrl: appFlavor.getEnv('supabaseUrl'),
+    supabaseUrl,
     supabaseAnonKey: appFlavor.getEnv('supabaseAnonKey'),
     storage: preferences,
   });
-  remoteConfigRepository.initialize().catch((error: unknown) => logE('Remote configuration failed to initialise', { error }));
 
   const notificationsClient = await createNotificationsClient({ firebaseApp, vapidKey: options?.vapidKey });
-  return { appFlavor, powerSyncRepository, remoteConfigRepository, preferences, notificationsClient };
+  return {
+    appFlavor,
+    remoteConfigRepository,
+    preferences,
+    notificationsClient,
+    rejectedChanges,
+    hasStoredSession: mayBeSignedIn(preferences, storageKey),
+    openDatabase: async () => {
+      // The repository, the sync client and its worker are code of their own, fetched here.
+      const [{ PowerSyncRepository }, { openWebDatabase }] = await Promise.all([
+        import('@/data/database/powersync-repository'),
+        import('@/data/database/open-database'),
+      ]);
+      const repository = new PowerSyncRepository({
+        getEnv: (env) => appFlavor.getEnv(env),
+        openDatabase: openWebDatabase,
+        rejectedChanges,
+        supabaseOptions: { auth: { storageKey } },
+      });
+      await repository.initialize();
+      return repository;
+    },
+  };
 }

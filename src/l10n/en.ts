@@ -189,6 +189,10 @@ export function englishTexts(localeName: 'en' | 'es') {
     networkError: 'A network error has occurred.\nCheck your connection and try again.',
     tryAgain: 'Try Again',
 
+    // Another tab of the app
+    openInAnotherTab: 'Tavrin is open in another tab',
+    openInAnotherTabHint: 'This browser runs Tavrin in one tab at a time. Close the other tab and Tavrin continues here.',
+
     // Settings
     english: 'English',
     russian: 'Russian',
@@ -197,6 +201,30 @@ export function englishTexts(localeName: 'en' | 'es') {
     lightTheme: 'Light',
     darkTheme: 'Dark',
     theme: 'Theme',
+
+    // Changes that were not saved, and a log-out the server did not hear of
+    unsavedChangesTitle: 'Not everything was saved',
+    unsavedChangesRefused: 'The server did not accept these changes.',
+    unsavedChangesUnsent: 'They had not been sent yet when you logged out.',
+    loggedOutHereOnlyTitle: 'Logged out on this device only',
+    loggedOutHereOnly: 'The server could not be reached, so it was not told.',
+    unsavedChangesDismiss: 'Dismiss',
+    /** How many things of one kind were not saved: "2 messages". */
+    unsavedChangesItem: (kind: string, count: number) => {
+      const words: Record<string, [string, string]> = {
+        post: ['post', 'posts'],
+        comment: ['comment', 'comments'],
+        message: ['message', 'messages'],
+        story: ['story', 'stories'],
+        like: ['like', 'likes'],
+        follow: ['follow', 'follows'],
+        chat: ['chat', 'chats'],
+        group: ['group', 'groups'],
+        profile: ['profile change', 'profile changes'],
+      };
+      const [one, other] = words[kind] ?? ['change', 'changes'];
+      return `${count} ${byCount(count, one, other)}`;
+    },
 
     // Messages with arguments
     seeAllComments: (count: number) => `View all ${count} comments`,

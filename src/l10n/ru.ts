@@ -171,6 +171,9 @@ export const ru: AppLocalizations = {
   networkError: 'Произошла сетевая ошибка.\nПроверьте подключение и повторите попытку.',
   tryAgain: 'Попробуйте ещё раз',
 
+  openInAnotherTab: 'Tavrin открыт в другой вкладке',
+  openInAnotherTabHint: 'В этом браузере Tavrin работает только в одной вкладке. Закройте другую вкладку, и Tavrin продолжит работу здесь.',
+
   english: 'Английский',
   russian: 'Русский',
   language: 'Язык',
@@ -178,6 +181,28 @@ export const ru: AppLocalizations = {
   lightTheme: 'Светлая',
   darkTheme: 'Тёмная',
   theme: 'Тема',
+
+  unsavedChangesTitle: 'Не всё сохранено',
+  unsavedChangesRefused: 'Сервер не принял эти изменения.',
+  unsavedChangesUnsent: 'Они ещё не были отправлены, когда вы вышли.',
+  loggedOutHereOnlyTitle: 'Выход только на этом устройстве',
+  loggedOutHereOnly: 'Сервер недоступен, поэтому он не знает о выходе.',
+  unsavedChangesDismiss: 'Закрыть',
+  unsavedChangesItem: (kind, count) => {
+    const words: Record<string, [string, string, string]> = {
+      post: ['публикация', 'публикации', 'публикаций'],
+      comment: ['комментарий', 'комментария', 'комментариев'],
+      message: ['сообщение', 'сообщения', 'сообщений'],
+      story: ['история', 'истории', 'историй'],
+      like: ['отметка «Нравится»', 'отметки «Нравится»', 'отметок «Нравится»'],
+      follow: ['подписка', 'подписки', 'подписок'],
+      chat: ['чат', 'чата', 'чатов'],
+      group: ['группа', 'группы', 'групп'],
+      profile: ['изменение профиля', 'изменения профиля', 'изменений профиля'],
+    };
+    const [one, few, many] = words[kind] ?? ['изменение', 'изменения', 'изменений'];
+    return `${count} ${plural('ru', count, { one, few, many, other: few })}`;
+  },
 
   seeAllComments: (count) => `Смотреть все коментарии (${count})`,
   likesCountText: (count) => `Нравится: ${count}`,
