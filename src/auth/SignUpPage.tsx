@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { PowerSyncRepository } from '@/data/database/powersync-repository';
+import { BackendClientToken } from '@/app/registry-tokens';
 import { NotificationsRepository } from '@/data/repositories/notifications-repository';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { FormFieldScope, ValidatedTextField, useFormSubmit } from '@/forms';
@@ -20,7 +20,7 @@ import { SignUpCubit, avatarNotSavedMessage, isSignUpSubmissionError, signupSubm
 
 // Read when an avatar is stored, so the page needs no backend client until then.
 const backendStorage: AvatarStorage = {
-  from: (bucket) => getIt.get(PowerSyncRepository).supabase.storage.from(bucket),
+  from: (bucket) => getIt.get(BackendClientToken).storage.from(bucket),
 };
 
 export function SignUpPage() {
