@@ -53,7 +53,7 @@ export function BottomNavBar({ navigationShell }: { navigationShell: NavigationS
         videoPlayer.playTimeline();
         break;
       case 2:
-        home.animateToPage(0);
+        void home.animateToPage(0);
         home.togglePageView();
         break;
       case 3:

@@ -1,35 +1,39 @@
-// Three pages side by side that a horizontal drag moves between while swiping is on. A vertical drag
-// is left to the page (touch-action: pan-y). Views that scroll sideways themselves opt out of the
+// Three pages side by side that a sideways drag moves between while swiping is on; an up-and-down
+// drag is left to the page. Fingers are followed through touch events: the page bodies scroll, so
+// the browser would otherwise take a sideways finger itself (cancelling its pointer) or, near the
+// screen's edge, navigate back. A sideways touch move is the pager's and is kept from the browser.
+// Mouse and pen drag through pointer events. Views that scroll sideways themselves opt out of the
 // swipe with data-home-swipe="off".
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { HomePageController } from './home-page-controller';
 import styles from './home.module.css';
+import { PagerDrag } from './pager-drag';
 
-const slop = 8;
-/** px per ms above which a release flings to the next page. */
-const flingVelocity = 0.3;
+const optedOut = (target: EventTarget | null) => target instanceof Element && target.closest('[data-home-swipe="off"]') !== null;
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  startOffset: number;
-  horizontal: boolean | undefined;
-  samples: { x: number; t: number }[];
+function touchOf(event: TouchEvent, id: number): Touch | undefined {
+  return [...event.changedTouches].find((touch) => touch.identifier === id);
 }
 
 export function HomePager({ controller, swipeEnabled, pages }: { controller: HomePageController; swipeEnabled: boolean; pages: ReactNode[] }) {
   const host = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
-  const dragged = useRef(false);
   const [settled, setSettled] = useState(controller.page);
+  const drag = useMemo(() => new PagerDrag(controller, () => host.current?.clientWidth || window.innerWidth), [controller]);
+  const enabled = useRef(swipeEnabled);
+  // A drag that moved the pages is not a tap on what lies under the finger.
+  const swallowClick = useRef(false);
+
+  useLayoutEffect(() => {
+    enabled.current = swipeEnabled;
+  }, [swipeEnabled]);
 
   useLayoutEffect(() => {
     const place = (position: number) => {
       if (track.current) track.current.style.transform = `translateX(${(-position * 100) / controller.pageCount}%)`;
     };
     place(controller.offset);
+    setSettled(controller.page);
     const stopPosition = controller.onPosition(place);
     const stopSettle = controller.onPageSettled(setSettled);
     return () => {
@@ -39,61 +43,77 @@ export function HomePager({ controller, swipeEnabled, pages }: { controller: Hom
   }, [controller]);
 
   useEffect(() => {
-    if (!swipeEnabled && drag.current) {
-      drag.current = null;
-      void controller.animateToPage(Math.round(controller.offset), { durationMs: 150 });
-    }
-  }, [swipeEnabled, controller]);
+    if (!swipeEnabled) drag.cancel();
+  }, [swipeEnabled, drag]);
 
-  const width = () => host.current?.clientWidth || window.innerWidth;
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!swipeEnabled || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    if ((event.target as Element).closest('[data-home-swipe="off"]')) return;
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      startOffset: controller.offset,
-      horizontal: undefined,
-      samples: [{ x: event.clientX, t: event.timeStamp }],
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    let finger: number | null = null;
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length > 1) {
+        finger = null;
+        drag.cancel();
+        return;
+      }
+      if (!enabled.current || optedOut(event.target)) return;
+      const touch = event.changedTouches[0];
+      finger = touch.identifier;
+      swallowClick.current = false;
+      drag.begin(touch.identifier, touch.clientX, touch.clientY, event.timeStamp);
     };
-    dragged.current = false;
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = finger === null ? undefined : touchOf(event, finger);
+      if (!touch) return;
+      if (!drag.move(touch.identifier, touch.clientX, touch.clientY, event.timeStamp)) return;
+      if (!event.cancelable) {
+        // The browser is scrolling already: the move is its own.
+        finger = null;
+        drag.cancel();
+        return;
+      }
+      event.preventDefault();
+      swallowClick.current = true;
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      const touch = finger === null ? undefined : touchOf(event, finger);
+      if (!touch) return;
+      finger = null;
+      drag.end(touch.identifier, touch.clientX, event.timeStamp, event.type === 'touchcancel');
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    // Not passive: a sideways move is kept from the browser.
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      drag.cancel();
+    };
+  }, [drag]);
+
+  // Fingers come through the touch events above; these follow a mouse or a pen.
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'touch' || !swipeEnabled || !event.isPrimary || event.button !== 0) return;
+    if (optedOut(event.target)) return;
+    swallowClick.current = false;
+    drag.begin(event.pointerId, event.clientX, event.clientY, event.timeStamp);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || event.pointerId !== current.pointerId) return;
-    const dx = event.clientX - current.startX;
-    const dy = event.clientY - current.startY;
-    if (current.horizontal === undefined) {
-      if (Math.abs(dx) < slop && Math.abs(dy) < slop) return;
-      current.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (!current.horizontal) {
-        drag.current = null;
-        return;
-      }
-      dragged.current = true;
-      host.current?.setPointerCapture(event.pointerId);
-    }
-    current.samples.push({ x: event.clientX, t: event.timeStamp });
-    if (current.samples.length > 6) current.samples.shift();
-    controller.dragTo(current.startOffset - dx / width());
+    if (event.pointerType === 'touch') return;
+    const wasMoving = drag.moving;
+    if (!drag.move(event.pointerId, event.clientX, event.clientY, event.timeStamp)) return;
+    swallowClick.current = true;
+    if (!wasMoving) host.current?.setPointerCapture(event.pointerId);
   };
 
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || event.pointerId !== current.pointerId) return;
-    drag.current = null;
-    if (!current.horizontal) return;
-    const first = current.samples[0];
-    const last = { x: event.clientX, t: event.timeStamp };
-    const velocity = last.t > first.t ? (last.x - first.x) / (last.t - first.t) : 0;
-    let target = Math.round(controller.offset);
-    if (event.type !== 'pointercancel' && Math.abs(velocity) > flingVelocity) {
-      target = velocity < 0 ? Math.floor(current.startOffset) + 1 : Math.ceil(current.startOffset) - 1;
-    }
-    void controller.animateToPage(target, { durationMs: 300 });
+    if (event.pointerType === 'touch') return;
+    drag.end(event.pointerId, event.clientX, event.timeStamp, event.type === 'pointercancel');
   };
 
   return (
@@ -105,12 +125,10 @@ export function HomePager({ controller, swipeEnabled, pages }: { controller: Hom
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onClickCapture={(event) => {
-        // A drag that moved the pages is not a tap on what lies under the finger.
-        if (dragged.current) {
-          dragged.current = false;
-          event.preventDefault();
-          event.stopPropagation();
-        }
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.preventDefault();
+        event.stopPropagation();
       }}
       data-testid="home-pager"
       data-page={settled}

@@ -1,6 +1,8 @@
 // The home shell: the media picker, the current branch with the bottom navigation, and the chat list,
-// side by side. Swiping between them works only on the feed branch.
+// side by side. Swiping between them works only on the feed branch. The side pages have addresses
+// of their own above the middle page's, so browser back returns to the middle page.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { HomePageIndex } from '@/app/router/app-routes';
 import { ChatsPage, UserProfileCreatePost } from '@/app/router/pending-pages';
 import { AppScaffold } from '@/ui/views';
 import { BottomNavBar } from './BottomNavBar';
@@ -21,21 +23,44 @@ export function decidePlayback(state: VideoPlayerState, scrolling: boolean, page
   else state.stopAll();
 }
 
+/**
+ * The view's page controller, set up with the view and released with it. StrictMode releases and
+ * sets up every view once more at mount: a released controller is replaced by a new one.
+ */
+function usePageController(initialPage: number): HomePageController {
+  const [controller, setController] = useState(() => new HomePageController(initialPage));
+  useEffect(() => {
+    if (controller.isDisposed) {
+      setController(new HomePageController(controller.page));
+      return;
+    }
+    const home = HomeProvider.instance;
+    home.setPageController(controller);
+    return () => {
+      home.releasePageController(controller);
+      controller.dispose();
+    };
+  }, [controller]);
+  return controller;
+}
+
 export function HomeView({ navigationShell }: { navigationShell: NavigationShell }) {
-  const [controller] = useState(() => new HomePageController(1));
+  const controller = usePageController(navigationShell.homePage);
   const [videoPlayer] = useState(() => new VideoPlayerState());
   const home = useHomeProvider();
   const branch = navigationShell.currentIndex;
   const branchRef = useRef(branch);
+  const shellRef = useRef(navigationShell);
   useLayoutEffect(() => {
     branchRef.current = branch;
-  }, [branch]);
+    shellRef.current = navigationShell;
+  }, [branch, navigationShell]);
 
+  // The address moved (browser back or forward, a link): the pages follow it.
+  const addressPage = navigationShell.homePage;
   useEffect(() => {
-    HomeProvider.instance.setPageController(controller);
-  }, [controller]);
-
-  useEffect(() => () => controller.dispose(), [controller]);
+    if (controller.page !== addressPage) void controller.animateToPage(addressPage);
+  }, [controller, addressPage]);
 
   // Back on the feed with swiping off (e.g. after a branch switch from code): swiping comes back.
   useEffect(() => {
@@ -44,6 +69,7 @@ export function HomeView({ navigationShell }: { navigationShell: NavigationShell
 
   useEffect(() => {
     const stopSettled = controller.onPageSettled((page) => {
+      shellRef.current.showHomePage(page as HomePageIndex);
       if (page !== 1) return;
       customImagePickerKey.current?.resetAll();
       if (branchRef.current !== 0) HomeProvider.instance.togglePageView({ enable: false });
@@ -63,7 +89,7 @@ export function HomeView({ navigationShell }: { navigationShell: NavigationShell
         controller={controller}
         swipeEnabled={home.enablePageView}
         pages={[
-          <UserProfileCreatePost key="picker" onBack={() => HomeProvider.instance.animateToPage(1)} />,
+          <UserProfileCreatePost key="picker" onBack={() => void HomeProvider.instance.animateToPage(1)} />,
           <AppScaffold
             key="shell"
             style={{ minHeight: 0, maxHeight: '100%' }}

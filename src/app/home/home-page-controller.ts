@@ -20,6 +20,7 @@ export class HomePageController {
   private readonly positionListeners = new Set<(position: number) => void>();
   private readonly scrollingListeners = new Set<Listener>();
   private readonly settleListeners = new Set<(page: number) => void>();
+  private disposed = false;
 
   constructor(readonly initialPage = 1) {
     this.position = initialPage;
@@ -41,6 +42,11 @@ export class HomePageController {
     return this.scrolling;
   }
 
+  /** Released: it moves no more, and its view makes a new one if it is set up again. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   onPosition(listener: (position: number) => void): () => void {
     this.positionListeners.add(listener);
     return () => this.positionListeners.delete(listener);
@@ -57,7 +63,9 @@ export class HomePageController {
     return () => this.settleListeners.delete(listener);
   }
 
+  /** Resolves when the pages have arrived (or another move took over). */
   animateToPage(page: number, { durationMs = 150, ease = fastOutSlowIn }: { durationMs?: number; ease?: Easing } = {}): Promise<void> {
+    if (this.disposed) return Promise.resolve();
     const target = Math.max(0, Math.min(this.pageCount - 1, page));
     const run = ++this.animating;
     this.motion.stop();
@@ -89,6 +97,7 @@ export class HomePageController {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.motion.dispose();
     this.positionListeners.clear();
     this.scrollingListeners.clear();

@@ -27,8 +27,9 @@ export class HomeProvider {
     return this.swipe;
   }
 
-  animateToPage(page: number): void {
-    void this.controller?.animateToPage(page, { durationMs: 150, ease: fastOutSlowIn });
+  /** Moves the home view to a page; resolves when the move has ended (at once without a home view). */
+  animateToPage(page: number): Promise<void> {
+    return this.controller?.animateToPage(page, { durationMs: 150, ease: fastOutSlowIn }) ?? Promise.resolve();
   }
 
   togglePageView({ enable = true }: { enable?: boolean } = {}): void {
@@ -38,6 +39,13 @@ export class HomeProvider {
 
   setPageController(controller: HomePageController): void {
     this.controller = controller;
+    this.notify();
+  }
+
+  /** The view of `controller` went: the provider no longer moves it. */
+  releasePageController(controller: HomePageController): void {
+    if (this.controller !== controller) return;
+    this.controller = null;
     this.notify();
   }
 

@@ -5,11 +5,20 @@ import { HomePage } from '@/app/home/HomePage';
 import type { NavigationShell } from '@/app/home/navigation-shell';
 import homeStyles from '@/app/home/home.module.css';
 import { useAppNavigator } from './navigation-context';
+import { homeViewOf } from './page-stack';
 import { parseLocation } from './route-table';
 
-export function StatefulShell({ location, renderBranch }: { location: string; renderBranch: (index: number) => ReactNode }) {
+interface StatefulShellProps {
+  location: string;
+  /** On a side page of the home view: the branch location under it. */
+  under?: string;
+  renderBranch: (index: number) => ReactNode;
+}
+
+export function StatefulShell({ location, under, renderBranch }: StatefulShellProps) {
   const navigator = useAppNavigator();
-  const currentIndex = parseLocation(location)?.matches[0].def.branch ?? 0;
+  const { page: homePage, branchLocation } = homeViewOf({ location, under });
+  const currentIndex = parseLocation(branchLocation)?.matches[0].def.branch ?? 0;
   const [visited, setVisited] = useState<readonly number[]>([currentIndex]);
   if (!visited.includes(currentIndex)) setVisited([...visited, currentIndex]);
 
@@ -34,10 +43,12 @@ export function StatefulShell({ location, renderBranch }: { location: string; re
   const navigationShell = useMemo<NavigationShell>(
     () => ({
       currentIndex,
+      homePage,
       goBranch: (index, options) => navigator.goBranch(index, options),
+      showHomePage: (page) => navigator.showHomePage(page),
       branches,
     }),
-    [currentIndex, navigator, branches],
+    [currentIndex, homePage, navigator, branches],
   );
   return <HomePage navigationShell={navigationShell} />;
 }

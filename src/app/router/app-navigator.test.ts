@@ -302,4 +302,110 @@ describe('AppNavigator', () => {
       expect(locations(navigator)).toEqual(['/feed', '/notification']);
     });
   });
+
+  describe('the home view\'s side pages', () => {
+    const url = (router: ReturnType<typeof setUp>['router']) => router.state.location.pathname;
+
+    it('opens a side page above the middle page, so back and moving to the middle page both return there', async () => {
+      const { router, navigator } = setUp(['/feed', '/group']);
+      await settle();
+      navigator.showHomePage(2);
+      await settle();
+      expect(url(router)).toBe('/chats');
+      expect(navigator.stack).toEqual([{ id: shellEntryId, location: '/chats', pushed: false, under: '/group' }]);
+      await router.navigate(-1);
+      await settle();
+      expect(locations(navigator)).toEqual(['/group']);
+
+      navigator.showHomePage(0);
+      await settle();
+      // Straight to the other side page: the same entry above the middle page.
+      navigator.showHomePage(2);
+      await settle();
+      expect(router.state.historyAction).toBe('REPLACE');
+      navigator.showHomePage(1);
+      await settle();
+      expect(locations(navigator)).toEqual(['/group']);
+      expect(router.state.historyAction).toBe('POP');
+      // Nothing above the middle page is left to go forward to but the side page.
+      await router.navigate(-1);
+      await settle();
+      expect(url(router)).toBe('/feed');
+    });
+
+    it.each([
+      ['opened from its address', ['/chats']],
+      ['gone to from a page above the shell', ['/feed', '/notification']],
+    ])('puts the middle page under a side page %s', async (_, entries) => {
+      const { router, navigator } = setUp(entries);
+      await settle();
+      if (entries.length > 1) navigator.go('/chats');
+      await settle();
+      expect(navigator.stack).toEqual([{ id: shellEntryId, location: '/chats', pushed: false, under: '/feed' }]);
+      await router.navigate(-1);
+      await settle();
+      expect(locations(navigator)).toEqual(['/feed']);
+    });
+
+    it('is left alone while a page is stacked on the shell', async () => {
+      const { router, navigator } = setUp();
+      void navigator.pushNamed('notification');
+      await settle();
+      navigator.showHomePage(2);
+      await settle();
+      expect(url(router)).toBe('/notification');
+    });
+  });
+
+  describe('modal entries', () => {
+    it('back leaves the top modal\'s entry and closes it, keeping the pages; a modal closed by itself leaves its entry', async () => {
+      const { router, navigator } = setUp();
+      void navigator.pushNamed('notification');
+      await settle();
+      const pages = navigator.stack;
+      const closed: string[] = [];
+      navigator.holdBack(() => closed.push('sheet'));
+      navigator.holdBack(() => closed.push('dialog'));
+      await settle();
+      expect(navigator.stack).toBe(pages);
+
+      await router.navigate(-1);
+      await settle();
+      expect(closed).toEqual(['dialog']);
+      await router.navigate(-1);
+      await settle();
+      expect(closed).toEqual(['dialog', 'sheet']);
+      expect(navigator.stack).toBe(pages);
+
+      const release = navigator.holdBack(() => closed.push('released'));
+      await settle();
+      release();
+      await settle();
+      expect(closed).toHaveLength(2);
+      await router.navigate(-1);
+      await settle();
+      expect(locations(navigator)).toEqual(['/feed']);
+    });
+
+    it.each<[string, string[], (navigator: AppNavigator) => void, string[], string[]]>([
+      ['a pop', ['notification', 'search'], (navigator) => navigator.pop(), ['/feed', '/notification'], ['/feed']],
+      ['a push', ['search'], (navigator) => void navigator.pushNamed('notification'), ['/feed', '/search', '/notification'], ['/feed', '/search']],
+      ['a branch switch', ['search'], (navigator) => navigator.goBranch(3), ['/reels'], ['/feed', '/search']],
+    ])('%s with a modal open leaves its entry first and closes it', async (_, pushes, act, shown, afterBack) => {
+      const { router, navigator } = setUp();
+      for (const name of pushes) void navigator.pushNamed(name);
+      await settle();
+      const closed = vi.fn();
+      navigator.holdBack(closed);
+      await settle();
+      act(navigator);
+      await settle();
+      expect(closed).toHaveBeenCalledOnce();
+      expect(locations(navigator)).toEqual(shown);
+      // Back goes to the page under the new one, never to the modal's entry.
+      await router.navigate(-1);
+      await settle();
+      expect(locations(navigator)).toEqual(afterBack);
+    });
+  });
 });

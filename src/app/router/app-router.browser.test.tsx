@@ -1,4 +1,4 @@
-import { createMemoryRouter } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, type DataRouter } from 'react-router';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AppBloc } from '@/app/app-bloc';
 import { HomeProvider } from '@/app/home/home-provider';
@@ -9,19 +9,26 @@ import { BlocProvider, PersistedStateStore, RepositoryProvider, setPersistedStor
 import { L10nProvider } from '@/l10n';
 import { ModalHost } from '@/ui/overlay';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
-import { render, settle, sleep } from '@/ui/testing/render';
+import { showBottomModal, showConfirmationDialog } from '@/ui/dialogs';
+import { cleanup, pointer, render, settle, sleep } from '@/ui/testing/render';
 import { AppRouterView, useAppRouter } from './app-router';
 import { rootNavigatorKey } from './navigation-context';
 import { preloadPages } from './route-pages';
 
 const ann = new User({ userId: 'ann', username: 'ann', isNewUser: false });
 
-function Harness({ appBloc, entries }: { appBloc: AppBloc; entries: string[] }) {
-  const router = useAppRouter(appBloc, (routes) => createMemoryRouter(routes, { initialEntries: entries }));
+let dataRouter: DataRouter;
+
+function Harness({ appBloc, entries, browserHistory }: { appBloc: AppBloc; entries: string[]; browserHistory: boolean }) {
+  const router = useAppRouter(
+    appBloc,
+    (routes) => (dataRouter = browserHistory ? createBrowserRouter(routes) : createMemoryRouter(routes, { initialEntries: entries })),
+  );
   return <AppRouterView router={router} />;
 }
 
-async function mount(entries = ['/feed']) {
+/** Mounts the app at `entries` of a memory history, or on the page's own history. */
+async function mount(entries = ['/feed'], { browserHistory = false } = {}) {
   // As start-up does: the pages' chunks are in before the first draw.
   await Promise.all([preloadPages(true), preloadPages(false)]);
   setPersistedStore(PersistedStateStore.inMemory());
@@ -37,7 +44,7 @@ async function mount(entries = ['/feed']) {
             <BlocProvider type={ThemeModeBloc} create={() => new ThemeModeBloc()}>
               <L10nProvider locale="en">
                 <ThemeProvider mode="dark">
-                  <Harness appBloc={appBloc} entries={entries} />
+                  <Harness appBloc={appBloc} entries={entries} browserHistory={browserHistory} />
                   <ModalHost />
                 </ThemeProvider>
               </L10nProvider>
@@ -46,13 +53,23 @@ async function mount(entries = ['/feed']) {
         </BlocProvider>
       </RepositoryProvider>
     </RepositoryProvider>,
+    // As start-up mounts the app.
+    { strict: true },
   );
   await settle();
-  return { view, users, navigator: rootNavigatorKey.currentNavigator!, appBloc };
+  const router = dataRouter;
+  const back = async () => {
+    await router.navigate(-1);
+    await sleep(350);
+  };
+  const address = () => router.state.location.pathname + router.state.location.search;
+  return { view, users, navigator: rootNavigatorKey.currentNavigator!, appBloc, back, address };
 }
 
 const layer = (path: string) => document.querySelector<HTMLElement>(`[data-page="${path}"]`);
 const feedBody = () => document.querySelector<HTMLElement>('[data-branch="0"] [data-scroll-body]')!;
+
+afterEach(cleanup);
 
 describe('the app router', () => {
   it('opens a named route above the shell, keeps the shell mounted underneath and resolves with the popped value', async () => {
@@ -113,25 +130,140 @@ describe('the app router', () => {
     await view.unmount();
   });
 
-  it('turns swiping off away from the feed, and the create-media item opens the picker page without switching branch', async () => {
-    const { view, navigator } = await mount();
+  it('turns swiping off away from the feed; the create-media item opens the picker at its own address over the branch, and its back returns', async () => {
+    const { view, back, address } = await mount();
     const pager = document.querySelector<HTMLElement>('[data-testid="home-pager"]')!;
     expect(pager.dataset.page).toBe('1');
-    document.querySelector<HTMLElement>('[data-testid="bottom-nav-3"]')!.click();
+    tab(3).click();
     await settle();
     expect(HomeProvider.instance.enablePageView).toBe(false);
 
-    document.querySelector<HTMLElement>('[data-testid="bottom-nav-2"]')!.click();
+    tab(2).click();
     await sleep(300);
     expect(pager.dataset.page).toBe('0');
     expect(HomeProvider.instance.enablePageView).toBe(true);
-    expect(navigator.location).toBe('/reels');
+    expect(address()).toBe('/create-media');
+    // The branch under the picker is still the reels.
+    expect(tab(3).getAttribute('aria-current')).toBe('page');
 
-    HomeProvider.instance.animateToPage(1);
+    // The picker's own back control.
+    await tap(pickerBack());
     await sleep(300);
     expect(pager.dataset.page).toBe('1');
+    expect(address()).toBe('/reels');
     // Settling on the shell outside the feed switches swiping off again.
     expect(HomeProvider.instance.enablePageView).toBe(false);
+
+    // Browser back from the picker returns to the middle page too.
+    tab(2).click();
+    await sleep(300);
+    await back();
+    expect(pager.dataset.page).toBe('1');
+    expect(address()).toBe('/reels');
+    await view.unmount();
+  });
+
+  it('settles after a drag, and the side page it lands on has an address that back leaves', async () => {
+    const { view, back, address } = await mount();
+    const pager = document.querySelector<HTMLElement>('[data-testid="home-pager"]')!;
+    await mouseDrag(pager, -200);
+    expect(pager.dataset.page).toBe('2');
+    expect(address()).toBe('/chats');
+    await back();
+    expect(pager.dataset.page).toBe('1');
+    expect(address()).toBe('/feed');
+
+    // Dragged back by hand: the side page's entry is left, so back does not return to it.
+    await mouseDrag(pager, 200);
+    expect(pager.dataset.page).toBe('0');
+    await mouseDrag(pager, -200);
+    expect(pager.dataset.page).toBe('1');
+    expect(address()).toBe('/feed');
+    await view.unmount();
+  });
+
+  it('opened at a side page, the home view shows it with the middle page under it', async () => {
+    const { view, back, address } = await mount(['/chats']);
+    await sleep(300);
+    const pager = document.querySelector<HTMLElement>('[data-testid="home-pager"]')!;
+    expect(pager.dataset.page).toBe('2');
+    await back();
+    expect(pager.dataset.page).toBe('1');
+    expect(address()).toBe('/feed');
+    await view.unmount();
+  });
+
+  it('browser back closes the top dialog or sheet and keeps the page; one closed by itself leaves its entry', async () => {
+    const { view, navigator, back, address } = await mount();
+    navigator.goBranch(4);
+    await settle();
+    const sheet = showBottomModal({ title: 'Sheet' });
+    await sleep(100);
+    const dialog = showConfirmationDialog({ title: 'Sure?' });
+    await sleep(300);
+    expect(layers()).toHaveLength(2);
+
+    await back();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(layers()).toHaveLength(1);
+    expect(address()).toBe('/user');
+    await back();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(layers()).toHaveLength(0);
+    expect(address()).toBe('/user');
+    expect(tab(4).getAttribute('aria-current')).toBe('page');
+
+    const answered = showConfirmationDialog({ title: 'Sure?' });
+    await sleep(300);
+    document.querySelector<HTMLElement>('[data-testid="dialog-no"]')!.click();
+    await expect(answered).resolves.toBe(false);
+    await back();
+    expect(address()).toBe('/feed');
+    await view.unmount();
+  });
+
+  it('a page opened from a dialog lands above the page, not above the dialog\'s entry', async () => {
+    // The browser goes back through its history later, not at once as a memory history does.
+    const start = location.href;
+    history.replaceState(null, '', '/feed');
+    onTestFinished(() => history.replaceState(null, '', start));
+    const { view, navigator, back, address } = await mount([], { browserHistory: true });
+    const dialog = showConfirmationDialog({ title: 'Open?' });
+    await sleep(300);
+    document.querySelector<HTMLElement>('[data-testid="dialog-yes"]')!.click();
+    // Pushed while the dialog's entry is still being left.
+    void navigator.pushNamed('notification');
+    await expect(dialog).resolves.toBe(true);
+    await sleep(400);
+    expect(address()).toBe('/notification');
+    await back();
+    expect(address()).toBe('/feed');
+    expect(layer('/notification')).toBeNull();
     await view.unmount();
   });
 });
+
+const tab = (index: number) => document.querySelector<HTMLElement>(`[data-testid="bottom-nav-${index}"]`)!;
+const layers = () => [...document.querySelectorAll('[data-testid="modal-layer"]:not([data-closing="true"])')];
+/** The back control of the media picker, the home view's left page. */
+const pickerBack = () => document.querySelector('[data-testid="home-pager"]')!.firstElementChild!.children[0].querySelector<HTMLElement>('[aria-label="Back"]')!;
+
+async function tap(el: Element) {
+  pointer('pointerdown', el, { pointerType: 'mouse' });
+  pointer('pointerup', el, { pointerType: 'mouse' });
+  await settle();
+}
+
+/** A mouse drag across the middle of the pager, settled. */
+async function mouseDrag(pager: HTMLElement, dx: number) {
+  const box = pager.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  pointer('pointerdown', pager, { pointerType: 'mouse', x, y });
+  for (let i = 1; i <= 8; i++) {
+    await sleep(8);
+    pointer('pointermove', pager, { pointerType: 'mouse', x: x + (dx * i) / 8, y });
+  }
+  pointer('pointerup', pager, { pointerType: 'mouse', x: x + dx, y });
+  await sleep(450);
+}

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { createBrowserRouter, RouterProvider, type DataRouter, type RouteObject } from 'react-router';
 import type { Observable, Subscription } from 'rxjs';
 import type { AppBloc } from '@/app/app-bloc';
+import { setModalHistory } from '@/ui/overlay/modal-history';
 import { AppNavigator } from './app-navigator';
 import { rootNavigatorKey } from './navigation-context';
 import { NavigatorView } from './NavigatorView';
@@ -41,6 +42,7 @@ export class AppRouter {
   readonly router: DataRouter;
   readonly navigator: AppNavigator;
   private readonly refresh: AppBlocRefreshStream;
+  private readonly stopModalHistory: () => void;
 
   constructor(appBloc: AppBloc, createRouter: CreateDataRouter = (routes) => createBrowserRouter(routes)) {
     let navigator: AppNavigator | undefined;
@@ -49,9 +51,12 @@ export class AppRouter {
     this.navigator = navigator = new AppNavigator(this.router, (location) => appRedirect(appBloc.state.status, location));
     this.refresh = new AppBlocRefreshStream(appBloc.stream, () => this.navigator.refresh());
     rootNavigatorKey.currentNavigator = this.navigator;
+    // Every modal gets a history entry: browser back closes it and keeps the page.
+    this.stopModalHistory = setModalHistory({ hold: (onBack) => this.navigator.holdBack(onBack) });
   }
 
   dispose(): void {
+    this.stopModalHistory();
     this.refresh.dispose();
     this.navigator.dispose();
     this.router.dispose();

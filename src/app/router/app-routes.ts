@@ -49,4 +49,13 @@ export function appRouteNamed(name: string): AppRoute | undefined {
 /** The paths of the five shell branches, by branch index. */
 export const shellBranchPaths = ['/feed', '/group', '/create-media', '/reels', '/user'] as const;
 
+/** The pages of the home view, left to right: the media picker, the shell's branches, the chat list. */
+export type HomePageIndex = 0 | 1 | 2;
+
+/**
+ * The addresses of the home view's side pages. The create-media branch is the media picker: its
+ * item never switches branch, it moves the home view to the left page.
+ */
+export const homeSidePaths = { 0: shellBranchPaths[2], 2: '/chats' } as const;
+
 export const initialLocation = '/feed';

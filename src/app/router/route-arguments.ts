@@ -40,6 +40,7 @@ export interface RouteArgumentsMap {
   branch2: Record<string, never>;
   branch3: Record<string, never>;
   branch4: Record<string, never>;
+  chatList: Record<string, never>;
 }
 
 export type RouteArguments<K extends RouteId> = RouteArgumentsMap[K];
@@ -83,6 +84,7 @@ const readers: { [K in RouteId]: Reader<K> } = {
   branch2: none,
   branch3: none,
   branch4: none,
+  chatList: none,
 };
 
 export function readRouteArguments<K extends RouteId>(id: K, input: RouteInput): RouteArguments<K> | null {

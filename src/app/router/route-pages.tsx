@@ -26,7 +26,7 @@ export function renderStackEntry(entry: StackEntry): ReactNode {
   // Drawn empty for the moment its chunk is still on the way.
   return (
     <Suspense fallback={null}>
-      {entry.id === shellEntryId ? <HomeShell location={entry.location} /> : <RoutedPage />}
+      {entry.id === shellEntryId ? <HomeShell location={entry.location} under={entry.under} /> : <RoutedPage />}
     </Suspense>
   );
 }

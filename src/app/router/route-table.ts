@@ -1,9 +1,11 @@
 // The route tree and the parsing of locations. Pure data and functions, so they run in Node tests.
 import { matchRoutes } from 'react-router';
-import { AppRoutes, routeName, shellBranchPaths, type AppRouteKey, type TransitionKind } from './app-routes';
+import { AppRoutes, homeSidePaths, routeName, shellBranchPaths, type AppRouteKey, type HomePageIndex, type TransitionKind } from './app-routes';
 
 export type ShellBranchId = `branch${0 | 1 | 2 | 3 | 4}`;
-export type RouteId = AppRouteKey | ShellBranchId;
+/** The chat list: the home view's right page, with an address of its own. */
+export type ChatListId = 'chatList';
+export type RouteId = AppRouteKey | ShellBranchId | ChatListId;
 
 export interface RouteDef {
   id: RouteId;
@@ -45,6 +47,7 @@ export const routeTree: readonly RouteDef[] = [
   branch(1, 'fade', [child('groupSettings', '/group', 'fade')]),
   branch(2, 'none'),
   branch(3, 'fade'),
+  { id: 'chatList', path: homeSidePaths[2], transition: 'none' },
   branch(4, 'horizontal', [
     child('createPost', '/user', 'horizontal', [child('publishPost', '/user/create-post', 'horizontal')]),
     child('createStories', '/user', 'scaled'),
@@ -70,6 +73,17 @@ export function routeDef(id: RouteId): RouteDef {
 
 export function isShellBranch(id: RouteId): id is ShellBranchId {
   return id.startsWith('branch');
+}
+
+/** The routes the home shell shows itself: its branches and the home view's side pages. */
+export function isShellRoute(id: RouteId): id is ShellBranchId | ChatListId {
+  return isShellBranch(id) || id === 'chatList';
+}
+
+/** The page of the home view a shell route shows. */
+export function homePageOf(id: RouteId): HomePageIndex {
+  if (id === 'chatList') return 2;
+  return id === 'branch2' ? 0 : 1;
 }
 
 export interface RouteMatch {
@@ -146,21 +160,27 @@ export function fullPath(def: RouteDef): string {
   return fullPaths.get(def.id)!;
 }
 
+function encodeQueryPart(text: string): string {
+  // The form encoding URLSearchParams writes, for a key on its own.
+  return new URLSearchParams([[text, '']]).toString().slice(0, -1);
+}
+
 /** The location of a named route, with its path parameters filled in and its query appended. */
 export function locationOf(
   name: string,
   pathParameters: Readonly<Record<string, string>> = {},
   queryParameters: Readonly<Record<string, string | undefined>> = {},
 ): string {
-  const def = [...defsById.values()].find((d) => !isShellBranch(d.id) && routeName(AppRoutes[d.id as AppRouteKey]) === name);
+  const def = [...defsById.values()].find((d) => !isShellRoute(d.id) && routeName(AppRoutes[d.id as AppRouteKey]) === name);
   if (!def) throw new Error(`There is no route named "${name}".`);
   const path = fullPath(def).replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_, param: string) => {
     const value = pathParameters[param];
     if (value === undefined || value === '') throw new Error(`The route "${name}" needs the path parameter "${param}".`);
     return encodeURIComponent(value);
   });
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(queryParameters)) if (value !== undefined) query.set(key, value);
-  const search = query.toString();
+  // A key without a value is sent bare ("?key"), so the page still sees that it was given.
+  const search = Object.entries(queryParameters)
+    .map(([key, value]) => (value === undefined ? encodeQueryPart(key) : new URLSearchParams([[key, value]]).toString()))
+    .join('&');
   return search ? `${path}?${search}` : path;
 }

@@ -1,6 +1,6 @@
 import { AppStatus } from '@/app/app-bloc/app-status';
 import { AppRoutes, appRouteNamed, routeName } from './app-routes';
-import { baseStack, shellEntryId } from './page-stack';
+import { baseStack, homeViewOf, shellEntryId } from './page-stack';
 import { appRedirect } from './redirect';
 import { readRouteArguments } from './route-arguments';
 import { locationOf, parseLocation, type RouteId } from './route-table';
@@ -39,6 +39,8 @@ describe('parseLocation', () => {
     ['/user/editProfile/edit/name', 'editProfileInfo', { label: 'name' }],
     ['/user/user-posts?user_id=u&index=3', 'userPosts', {}],
     ['/search?is_group=true', 'search', {}],
+    ['/chats', 'chatList', {}],
+    ['/create-media', 'branch2', {}],
     ['/feed/', 'branch0', {}],
     ['/FEED', null, {}],
     ['/nowhere', null, {}],
@@ -59,9 +61,11 @@ describe('parseLocation', () => {
 });
 
 describe('locationOf', () => {
-  it('fills path parameters, encodes them and appends the query', () => {
+  it('fills path parameters, encodes them and appends the query, a key without a value bare', () => {
     expect(locationOf('chat', { chat_id: 'a/b c' })).toBe('/chats/a%2Fb%20c');
-    expect(locationOf('user-posts', {}, { user_id: 'u1', index: '2', skipped: undefined })).toBe('/user/user-posts?user_id=u1&index=2');
+    const location = locationOf('user-posts', {}, { user_id: 'u1', flag: undefined, 'a b': undefined, index: '2 & 3' });
+    expect(location).toBe('/user/user-posts?user_id=u1&flag&a+b&index=2+%26+3');
+    expect(parseLocation(location)!.query).toEqual({ user_id: 'u1', flag: '', 'a b': '', index: '2 & 3' });
     expect(parseLocation(locationOf('chat', { chat_id: 'a/b c' }))!.route.params.chat_id).toBe('a/b c');
   });
 
@@ -153,5 +157,19 @@ describe('baseStack', () => {
     ]);
     expect(baseStack('/chats/1', 's').map((e) => e.location)).toEqual(['/chats/1']);
     expect(baseStack('/group?tab=2', 's')).toEqual([{ id: shellEntryId, location: '/group?tab=2', pushed: false }]);
+    // The home view's side pages are the shell too.
+    expect(baseStack('/chats', 's')).toEqual([{ id: shellEntryId, location: '/chats', pushed: false }]);
+  });
+});
+
+describe('homeViewOf', () => {
+  it.each<[string, string | undefined, ReturnType<typeof homeViewOf>]>([
+    ['/group?tab=2', undefined, { page: 1, branchLocation: '/group?tab=2' }],
+    ['/chats', '/reels', { page: 2, branchLocation: '/reels' }],
+    ['/create-media', '/user', { page: 0, branchLocation: '/user' }],
+    // Opened from its address: the feed lies under it.
+    ['/chats', undefined, { page: 2, branchLocation: '/feed' }],
+  ])('%s over %s', (location, under, expected) => {
+    expect(homeViewOf({ location, under })).toEqual(expected);
   });
 });

@@ -58,7 +58,7 @@ export function renderBranch(index: number): ReactNode {
   }
 }
 
-/** The five-branch home shell at a location. */
-export function HomeShell({ location }: { location: string }) {
-  return <StatefulShell location={location} renderBranch={renderBranch} />;
+/** The five-branch home shell at a location (over `under` on a side page of the home view). */
+export function HomeShell({ location, under }: { location: string; under?: string }) {
+  return <StatefulShell location={location} under={under} renderBranch={renderBranch} />;
 }

@@ -1,5 +1,6 @@
 // The stack of open modal surfaces (sheets and dialogs), rendered by one ModalHost above the pages.
 import type { ReactNode } from 'react';
+import { holdModalEntry } from './modal-history';
 
 export type ModalKind = 'sheet' | 'dialog';
 
@@ -16,9 +17,13 @@ export interface ModalEntry {
   readonly fullHeight: boolean;
   /** Tapping outside or dragging away closes it. */
   readonly dismissible: boolean;
+  /** The surface's accessible name (a dialog's title). */
+  readonly label: string | undefined;
   closing: boolean;
   result: unknown;
   readonly resolve: (result: unknown) => void;
+  /** Leaves the modal's history entry; a no-op once back has left it. */
+  releaseEntry: () => void;
 }
 
 type Listener = () => void;
@@ -46,7 +51,10 @@ export const modalStore = {
     return () => {
       hosts -= 1;
       if (hosts === 0) {
-        for (const entry of entries) entry.resolve(undefined);
+        for (const entry of [...entries].reverse()) {
+          entry.releaseEntry();
+          entry.resolve(undefined);
+        }
         entries = [];
         notify();
       }
@@ -58,6 +66,7 @@ export const modalStore = {
     if (!entry || entry.closing) return;
     entry.closing = true;
     entry.result = result;
+    entry.releaseEntry();
     entries = [...entries];
     notify();
   },
@@ -75,10 +84,11 @@ export interface OpenModalOptions<T> {
   render: (api: ModalApi<T>) => ReactNode;
   fullHeight?: boolean;
   dismissible?: boolean;
+  label?: string;
 }
 
 /** Opens a modal surface; resolves with its result when it has closed. */
-export function openModal<T>({ kind, render, fullHeight = false, dismissible = true }: OpenModalOptions<T>): Promise<T | undefined> {
+export function openModal<T>({ kind, render, fullHeight = false, dismissible = true, label }: OpenModalOptions<T>): Promise<T | undefined> {
   if (hosts === 0) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const entry: ModalEntry = {
@@ -87,10 +97,17 @@ export function openModal<T>({ kind, render, fullHeight = false, dismissible = t
       render: render as (api: ModalApi<never>) => ReactNode,
       fullHeight,
       dismissible,
+      label,
       closing: false,
       result: undefined,
       resolve: resolve as (result: unknown) => void,
+      releaseEntry: () => {},
     };
+    // Back closes the modal, dismissible or not, as a phone's back does.
+    entry.releaseEntry = holdModalEntry(() => {
+      entry.releaseEntry = () => {};
+      modalStore.close(entry.id, undefined);
+    });
     entries = [...entries, entry];
     notify();
   });

@@ -1,6 +1,6 @@
 // Helpers for the kit's browser tests: mount into the page, dispatch pointer events, wait. React
 // renders on its own schedule (no act scopes), so timed behaviour is observed as a user would.
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 
@@ -27,18 +27,27 @@ export async function settle(): Promise<void> {
   await sleep(0);
 }
 
-export async function render(ui: ReactNode): Promise<Mounted> {
+export interface RenderOptions {
+  /**
+   * Inside StrictMode, as start-up mounts the app: effects are set up, released and set up again,
+   * so set-up that does not survive a release fails in the test, not only in development builds.
+   */
+  strict?: boolean;
+}
+
+export async function render(ui: ReactNode, { strict = false }: RenderOptions = {}): Promise<Mounted> {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
   const entry = { root, container };
   mounted.add(entry);
-  flushSync(() => root.render(ui));
+  const wrap = (node: ReactNode) => (strict ? <StrictMode>{node}</StrictMode> : node);
+  flushSync(() => root.render(wrap(ui)));
   await settle();
   return {
     container,
     rerender: async (next) => {
-      flushSync(() => root.render(next));
+      flushSync(() => root.render(wrap(next)));
       await settle();
     },
     unmount: async () => {
