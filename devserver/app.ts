@@ -6,7 +6,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import type { Jwt } from './auth/jwt';
+import { InvalidTokenError, type Jwt } from './auth/jwt';
 import { AuthLimiters } from './auth/limits';
 import { authRoutes, type AuthSettings } from './auth/routes';
 import type { Db } from './db';
@@ -31,10 +31,11 @@ export interface SyncModule {
   installSync(db: Db): Promise<void>;
   syncRoutes(deps: {
     db: Db;
-    verifyToken: (t: string) => Promise<{ sub: string; exp: number }>;
+    verifyToken: (t: string) => Promise<{ sub: string; exp: number; session_id?: unknown }>;
     syncRulesYaml: string;
   }): Hono;
   stopSync?(db: Db): Promise<void>;
+  endSessions?(db: Db, sessionIds: readonly string[]): void;
 }
 
 /** The sync service lives in ./sync; the rest of the backend runs without it. */
@@ -89,7 +90,21 @@ export async function buildApp(parts: AppParts): Promise<App> {
   app.use('/auth/*', bodyLimit({ maxSize: AUTH_BODY_LIMIT, onError: tooLarge }));
   // Storage counts an upload's bytes itself, as they stream to disk.
 
-  app.route('/', authRoutes({ db, jwt, secret: parts.secret, mail: parts.mail, settings: parts.auth, issuer: () => `${parts.url()}/auth/v1`, limiters }));
+  app.route(
+    '/',
+    authRoutes({
+      db,
+      jwt,
+      secret: parts.secret,
+      mail: parts.mail,
+      settings: parts.auth,
+      issuer: () => `${parts.url()}/auth/v1`,
+      limiters,
+      // A signed-out session's sync stream ends; REST and storage take its access token until it
+      // expires, as a hosted project's do.
+      onSessionsEnded: (ids) => parts.sync?.endSessions?.(db, ids),
+    }),
+  );
   app.route('/', restRoutes({ db, jwt, catalog: () => catalog }));
   app.route('/', storageRoutes({ db, jwt, files, maxObjectBytes: parts.maxObjectBytes }));
 
@@ -100,7 +115,16 @@ export async function buildApp(parts: AppParts): Promise<App> {
 
   if (parts.sync) {
     const syncRulesYaml = existsSync(SYNC_RULES_PATH) ? readFileSync(SYNC_RULES_PATH, 'utf8') : '';
-    app.route('/', parts.sync.syncRoutes({ db, verifyToken: jwt.verify, syncRulesYaml }));
+    // A stream opens only for a session that still exists.
+    const verifyToken = async (token: string) => {
+      const claims = await jwt.verify(token);
+      if (typeof claims.session_id === 'string') {
+        const { rows } = await db.query(`select 1 from auth.sessions where id = $1`, [claims.session_id]);
+        if (!rows.length) throw new InvalidTokenError('Session ended');
+      }
+      return claims;
+    };
+    app.route('/', parts.sync.syncRoutes({ db, verifyToken, syncRulesYaml }));
   }
 
   if (parts.dev || parts.test) {

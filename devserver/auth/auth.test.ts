@@ -114,6 +114,39 @@ describe('sign-up and log-in', () => {
   });
 });
 
+describe('after sign-out', () => {
+  it('the access token still serves REST and storage until it expires, as on a hosted project; its sync stream ends and no new one opens', async () => {
+    const { client, token } = await signedInClient(backend);
+    const openStream = () =>
+      fetch(`${backend.url}/sync/stream`, {
+        method: 'POST',
+        headers: { authorization: `Token ${token}`, 'content-type': 'application/json' },
+        body: '{"buckets":[]}',
+      });
+    const stream = await openStream();
+    expect(stream.status).toBe(200);
+    const lines = stream.body!.getReader();
+    expect((await lines.read()).done).toBe(false);
+
+    expect((await client.auth.signOut()).error).toBeNull();
+    while (!(await lines.read()).done) {
+      // the lines already on their way, then the end
+    }
+    expect((await openStream()).status).toBe(401);
+
+    const headers = { apikey: backend.anonKey, authorization: `Bearer ${token}` };
+    expect((await fetch(`${backend.url}/rest/v1/posts?select=id&limit=1`, { headers })).status).toBe(200);
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+    const upload = await fetch(`${backend.url}/storage/v1/object/posts/${crypto.randomUUID()}/a.png`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'image/png' },
+      body: png,
+    });
+    expect(upload.status).toBe(200);
+    expect(await userStatus(token)).toBe(403);
+  });
+});
+
 describe('metadata updates', () => {
   it('merges metadata key by key, null removes a key, and the profile follows', async () => {
     const { client, userId } = await signedInClient(backend, { full_name: 'Old Name', username: 'old', bio: 'hello' });

@@ -34,6 +34,8 @@ export interface AuthDeps {
   settings: AuthSettings;
   issuer: () => string;
   limiters: AuthLimiters;
+  /** Told of sessions that ended (sign-out, a replayed refresh token). */
+  onSessionsEnded?: (sessionIds: string[]) => void;
 }
 
 // eslint-disable-next-line no-control-regex
@@ -227,7 +229,7 @@ export function authRoutes(deps: AuthDeps): Hono {
         if (row.reused && !row.recent) {
           // A stolen token replayed late: end the whole session.
           await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
-          return undefined;
+          return row.session_id;
         }
         if (!row.reused) {
           await tx.query(`update auth.refresh_tokens set revoked_at = now() where token_hash = $1`, [hashToken(token)]);
@@ -236,7 +238,10 @@ export function authRoutes(deps: AuthDeps): Hono {
         const user = (await findUserById(tx, row.user_id))!;
         return issueTokens(sessionOptions(tx), user, row.session_id, 'password');
       });
-      if (!session) throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      if (typeof session === 'string') {
+        deps.onSessionsEnded?.([session]);
+        throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      }
       return c.json(session);
     }
     throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
@@ -294,13 +299,13 @@ export function authRoutes(deps: AuthDeps): Hono {
   app.post('/auth/v1/logout', async (c) => {
     const claims = await userClaims(c);
     const scope = c.req.query('scope') ?? 'global';
-    if (scope === 'local') {
-      await db.query(`delete from auth.sessions where id = $1`, [claims.session_id]);
-    } else if (scope === 'others') {
-      await db.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [claims.sub, claims.session_id]);
-    } else {
-      await db.query(`delete from auth.sessions where user_id = $1`, [claims.sub]);
-    }
+    const { rows } =
+      scope === 'local'
+        ? await db.query<{ id: string }>(`delete from auth.sessions where id = $1 returning id`, [claims.session_id])
+        : scope === 'others'
+          ? await db.query<{ id: string }>(`delete from auth.sessions where user_id = $1 and id <> $2 returning id`, [claims.sub, claims.session_id])
+          : await db.query<{ id: string }>(`delete from auth.sessions where user_id = $1 returning id`, [claims.sub]);
+    deps.onSessionsEnded?.(rows.map((row) => row.id));
     return c.body(null, 204);
   });
 

@@ -17,13 +17,15 @@ export async function installSync(db: SyncDb): Promise<void> {
 
 export interface SyncDeps {
   db: SyncDb;
-  verifyToken: (token: string) => Promise<{ sub: string; exp: number }>;
+  verifyToken: (token: string) => Promise<{ sub: string; exp: number; session_id?: unknown }>;
   syncRulesYaml: string;
 }
 
 interface Service {
   oplog: OpLog;
   streams: Set<AbortController>;
+  /** The auth session each open stream was opened with. */
+  sessions: Map<AbortController, string>;
 }
 
 const services = new Map<SyncDb, Service>();
@@ -31,7 +33,7 @@ const services = new Map<SyncDb, Service>();
 function serviceFor(deps: SyncDeps): Service {
   let s = services.get(deps.db);
   if (!s) {
-    s = { oplog: new OpLog(deps.db, deps.syncRulesYaml), streams: new Set() };
+    s = { oplog: new OpLog(deps.db, deps.syncRulesYaml), streams: new Set(), sessions: new Map() };
     services.set(deps.db, s);
   }
   return s;
@@ -46,6 +48,13 @@ export async function stopSync(db: SyncDb): Promise<void> {
   await s.oplog.stop();
 }
 
+/** Ends the open streams of these auth sessions (signed out); their clients must sign in again. */
+export function endSessions(db: SyncDb, sessionIds: readonly string[]): void {
+  const s = services.get(db);
+  if (!s) return;
+  for (const [controller, session] of s.sessions) if (sessionIds.includes(session)) controller.abort();
+}
+
 /** Resolves once every change committed so far has reached the op log (tests, seeding). */
 export async function syncSettled(db: SyncDb): Promise<void> {
   const s = services.get(db);
@@ -54,13 +63,13 @@ export async function syncSettled(db: SyncDb): Promise<void> {
   await s.oplog.schedule();
 }
 
-async function authenticate(c: Context, deps: SyncDeps): Promise<StreamAuth | null> {
+async function authenticate(c: Context, deps: SyncDeps): Promise<(StreamAuth & { sessionId?: string }) | null> {
   const m = /^Token\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
   if (!m) return null;
   try {
-    const { sub, exp } = await deps.verifyToken(m[1]);
+    const { sub, exp, session_id } = await deps.verifyToken(m[1]);
     if (typeof sub !== 'string' || !sub || typeof exp !== 'number' || exp * 1000 <= Date.now()) return null;
-    return { sub, exp };
+    return { sub, exp, sessionId: typeof session_id === 'string' ? session_id : undefined };
   } catch {
     return null;
   }
@@ -115,6 +124,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
     return stream(c, async (s) => {
       const controller = new AbortController();
       service.streams.add(controller);
+      if (auth.sessionId) service.sessions.set(controller, auth.sessionId);
       s.onAbort(() => controller.abort());
       try {
         for await (const line of syncLines(service.oplog, auth, body, controller.signal)) {
@@ -125,6 +135,7 @@ export function syncRoutes(deps: SyncDeps): Hono {
         if (!controller.signal.aborted) console.error('[sync] stream failed', e);
       } finally {
         service.streams.delete(controller);
+        service.sessions.delete(controller);
       }
     });
   });
