@@ -11,6 +11,7 @@ import { AppBloc } from './app-bloc';
 import { initUtilities } from './app-texts';
 import { AppRouterView, useAppRouter } from './router/app-router';
 import { LocaleBloc, ThemeModeBloc } from './selectors';
+import { UnsavedChangesNotice } from './unsaved-changes';
 
 function Utilities() {
   const l10n = useL10n();
@@ -30,6 +31,7 @@ export function AppView() {
       <ThemeProvider mode={themeMode} applyToDocument>
         <Utilities />
         <AppRouterView router={router} />
+        <UnsavedChangesNotice />
         <ModalHost />
         <AppSnackbar />
         <AppLoadingIndeterminate />

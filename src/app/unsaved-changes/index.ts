@@ -1,0 +1,1 @@
+export { UnsavedChangesNotice } from './UnsavedChangesNotice';
