@@ -1,6 +1,6 @@
-// Demo data for a new local database, written through the public APIs as each demo user, so it
-// passes the same rules as the app's own writes: accounts with avatars, follows, posts with
-// pictures, a few likes and comments.
+// Demo data for a new local database, written over HTTP through the public APIs as each demo user,
+// so it passes the same rules as the app's own writes (auth, row-level security, the storage checks):
+// accounts with avatars, follows, posts with pictures, a few likes and comments.
 import { drawPicture } from './images';
 
 export const DEMO_PASSWORD = 'tavrin-demo';
@@ -25,6 +25,15 @@ interface SeedTarget {
   anonKey: string;
 }
 
+interface SeedUser {
+  id: string;
+  token: string;
+  hue: number;
+}
+
+/** As long as the app's own avatar links: ten years. */
+const AVATAR_URL_SECONDS = 315_360_000;
+
 async function call(target: SeedTarget, path: string, init: RequestInit & { token?: string } = {}): Promise<Response> {
   const headers = new Headers(init.headers);
   headers.set('apikey', target.anonKey);
@@ -33,6 +42,8 @@ async function call(target: SeedTarget, path: string, init: RequestInit & { toke
   if (!response.ok) throw new Error(`Seeding failed: ${init.method ?? 'GET'} ${path} answered ${response.status} ${await response.text()}`);
   return response;
 }
+
+const json = async <T>(response: Promise<Response>): Promise<T> => (await response).json() as Promise<T>;
 
 async function upload(target: SeedTarget, token: string, bucket: string, name: string, png: Buffer): Promise<void> {
   await call(target, `/storage/v1/object/${bucket}/${name}`, {
@@ -54,33 +65,38 @@ async function upsert(target: SeedTarget, token: string, table: string, row: Rec
 
 const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3600_000).toISOString();
 
+/** Signs the demo user up as the sign-up form does, then stores the avatar with the new account's session. */
+async function signUpWithAvatar(target: SeedTarget, demo: (typeof DEMO_USERS)[number], index: number): Promise<SeedUser> {
+  const session = await json<{ access_token: string; user: { id: string } }>(
+    call(target, '/auth/v1/signup', {
+      method: 'POST',
+      body: JSON.stringify({ email: demo.email, password: DEMO_PASSWORD, data: { full_name: demo.fullName, username: demo.username } }),
+      headers: { 'content-type': 'application/json' },
+    }),
+  );
+  const token = session.access_token;
+  const avatarName = `${demo.username}.png`;
+  await upload(target, token, 'avatars', avatarName, drawPicture(demo.hue, index + 1, 160, 160).png);
+  const signed = await json<{ signedURL: string }>(
+    call(target, `/storage/v1/object/sign/avatars/${avatarName}`, {
+      method: 'POST',
+      token,
+      body: JSON.stringify({ expiresIn: AVATAR_URL_SECONDS }),
+      headers: { 'content-type': 'application/json' },
+    }),
+  );
+  await call(target, '/auth/v1/user', {
+    method: 'PUT',
+    token,
+    body: JSON.stringify({ data: { avatar_url: `${target.url}/storage/v1${signed.signedURL}` } }),
+    headers: { 'content-type': 'application/json' },
+  });
+  return { id: session.user.id, token, hue: demo.hue };
+}
+
 export async function seedDemoData(target: SeedTarget): Promise<void> {
-  const users: { id: string; token: string; hue: number }[] = [];
-  for (const [index, demo] of DEMO_USERS.entries()) {
-    // Avatars go up before the account exists, as the sign-up form does it.
-    const avatar = drawPicture(demo.hue, index + 1, 160, 160);
-    const avatarName = `demo-${demo.username}.png`;
-    await upload(target, target.anonKey, 'avatars', avatarName, avatar.png);
-    const signed = (await (
-      await call(target, `/storage/v1/object/sign/avatars/${avatarName}`, {
-        method: 'POST',
-        body: JSON.stringify({ expiresIn: 315_360_000 }),
-        headers: { 'content-type': 'application/json' },
-      })
-    ).json()) as { signedURL: string };
-    const session = (await (
-      await call(target, '/auth/v1/signup', {
-        method: 'POST',
-        body: JSON.stringify({
-          email: demo.email,
-          password: DEMO_PASSWORD,
-          data: { full_name: demo.fullName, username: demo.username, avatar_url: `${target.url}/storage/v1${signed.signedURL}` },
-        }),
-        headers: { 'content-type': 'application/json' },
-      })
-    ).json()) as { access_token: string; user: { id: string } };
-    users.push({ id: session.user.id, token: session.access_token, hue: demo.hue });
-  }
+  const users: SeedUser[] = [];
+  for (const [index, demo] of DEMO_USERS.entries()) users.push(await signUpWithAvatar(target, demo, index));
 
   for (const follower of users) {
     for (const followed of users) {
