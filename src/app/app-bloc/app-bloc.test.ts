@@ -1,6 +1,9 @@
-import { BehaviorSubject, Subject, Observable } from 'rxjs';
-import { PersistedStateStore, setPersistedStore } from '@/lib/bloc';
+import { BehaviorSubject, Subject, Observable, filter, firstValueFrom } from 'rxjs';
+import type { PowerSyncDatabaseClient } from '@/data/client';
 import { User } from '@/data/models/user';
+import { UserRepository } from '@/data/repositories/user-repository';
+import { ALICE, fakeAuthDevice } from '@/data/testing/fake-auth-device';
+import { PersistedStateStore, setPersistedStore } from '@/lib/bloc';
 import { AppBloc } from './app-bloc';
 import type { AppNotificationsRepository, AppUserRepository } from './app-bloc-ports';
 import { AppLogoutRequested, AppUserChanged } from './app-event';
@@ -256,5 +259,39 @@ describe('stored holder states across accounts', () => {
     bloc.add(new AppUserChanged(alice));
     await settle();
     expect(store.read('PostBloc1')).toBe('{}');
+  });
+});
+
+describe('log-out through the real repository', () => {
+  it('offline: the session ends all the same, the local data and the stored holder states go, and the state is signed out', async () => {
+    const device = await fakeAuthDevice({ accounts: [{ ...ALICE, lastSignInAt: '2024-02-01T00:00:00.000Z' }] });
+    try {
+      await device.client.logInWithPassword({ email: ALICE.email, password: ALICE.password });
+      await device.settle();
+      // Log-out reads nothing of the data client.
+      const users = new UserRepository(device.client, {} as PowerSyncDatabaseClient);
+      const notifications = new FakeNotifications();
+      notifications.token = Promise.resolve(null);
+      const bloc = new RecordingAppBloc({ notificationsRepository: notifications, user: alice, userRepository: users });
+      await settle();
+      expect(bloc.state.status).toBe(AppStatus.authenticated);
+      await device.repository.db.execute("INSERT INTO posts (id, user_id, caption) VALUES ('draft', 'alice-id', 'hi')");
+      store.write('PostBloc42', '{"likes":3}');
+
+      device.backend.failNext((r) => r.path === '/auth/v1/logout', () => new TypeError('fetch failed'));
+      const signedOut = firstValueFrom(bloc.stream.pipe(filter((state) => state.status === AppStatus.unauthenticated)));
+      bloc.add(new AppLogoutRequested());
+      expect(await signedOut).toBe(AppState.unauthenticated);
+      await device.settle();
+
+      expect(errors).toEqual([]);
+      expect(store.read('PostBloc42')).toBeUndefined();
+      expect(await device.repository.db.getAll('SELECT id FROM posts')).toEqual([]);
+      expect(device.repository.rejectedChanges.lastLogOut()).toMatchObject({ userId: 'alice-id', serverNotified: false });
+      expect(device.repository.rejectedChanges.of('alice-id').map((c) => c.id)).toEqual(['draft']);
+      await bloc.close();
+    } finally {
+      await device.dispose();
+    }
   });
 });
