@@ -43,8 +43,8 @@ function fakeRest(reply: (request: SentRequest) => Response | Error | undefined 
     const answer = reply(request);
     if (answer instanceof Error) throw answer;
     if (answer) return answer;
-    // Success as the backend gives it; a PATCH asked for the rows it changed.
-    if (request.method === 'PATCH') return Response.json([{ id: /id=eq\.([^&]+)/.exec(request.search)?.[1] }], { status: 200 });
+    // Success as the backend gives it; a PATCH or DELETE asked for the rows it changed.
+    if (request.method === 'PATCH' || request.method === 'DELETE') return Response.json([{ id: /id=eq\.([^&]+)/.exec(request.search)?.[1] }], { status: 200 });
     return new Response(null, { status: request.method === 'POST' ? 201 : 204 });
   };
   return { requests, fetch };
@@ -99,7 +99,7 @@ describe('SupabaseConnector.uploadData', () => {
       ['POST', 'posts', ''],
       ['POST', 'posts', ''],
       ['PATCH', 'posts', '?id=eq.p2&select=id'],
-      ['DELETE', 'posts', '?id=eq.p1'],
+      ['DELETE', 'posts', '?id=eq.p1&select=id'],
     ]);
     expect(rest.requests[0].prefer).toContain('resolution=merge-duplicates');
     expect(rest.requests[0].body).toEqual({ id: 'p1', user_id: USER, caption: 'hello', created_at: '2024-01-01T00:00:00.000Z' });
@@ -170,28 +170,37 @@ describe('SupabaseConnector.uploadData', () => {
     expect(rejected.of(USER)).toEqual([]);
   });
 
-  it('completes a PATCH only when it changed a row: one that matched nothing is refused; a DELETE of a gone row is success', async () => {
-    await database.db.execute("INSERT INTO posts (id, user_id, caption) VALUES ('mine', ?, 'a'), ('theirs', 'other', 'b')", [USER]);
-    await database.db.execute("DELETE FROM ps_crud");
+  it('completes a PATCH or DELETE only when it changed a row: one kept from the user is refused; a DELETE of a gone row is success', async () => {
+    await database.db.execute("INSERT INTO posts (id, user_id, caption) VALUES ('mine', ?, 'a'), ('theirs', 'other', 'b'), ('gone', ?, 'c')", [USER, USER]);
+    await database.db.execute('DELETE FROM ps_crud');
     await database.db.execute("UPDATE posts SET caption = 'edited' WHERE id = 'mine'");
     await database.db.execute("UPDATE posts SET caption = 'hijacked' WHERE id = 'theirs'");
     await database.db.execute("DELETE FROM posts WHERE id = 'theirs'");
-    // Row-level security hides "theirs" from this user: its PATCH and DELETE match nothing.
+    await database.db.execute("DELETE FROM posts WHERE id = 'gone'");
+    // Row-level security keeps "theirs" from this user; "gone" was deleted elsewhere.
     const rest = fakeRest((r) => {
-      const id = r.search.match(/id=eq\.(\w+)/)?.[1];
-      if (r.method === 'PATCH') return Response.json(id === 'mine' ? [{ id }] : [], { status: 200 });
+      const id = /id=eq\.(\w+)/.exec(r.search)?.[1];
+      const rows = (present: boolean) => Response.json(present ? [{ id }] : [], { status: 200 });
+      if (r.method === 'PATCH' || r.method === 'DELETE') return rows(id === 'mine');
+      if (r.method === 'GET') return rows(id === 'theirs');
       return undefined;
     });
     const connector = connectorWith(rest.fetch);
-    for (let i = 0; i < 3; i++) await connector.uploadData(database.db);
+    for (let i = 0; i < 4; i++) await connector.uploadData(database.db);
 
     expect(rest.requests.map((r) => [r.method, r.search, r.prefer])).toEqual([
       ['PATCH', '?id=eq.mine&select=id', 'return=representation'],
       ['PATCH', '?id=eq.theirs&select=id', 'return=representation'],
-      ['DELETE', '?id=eq.theirs', null],
+      ['DELETE', '?id=eq.theirs&select=id', 'return=representation'],
+      ['GET', '?select=id&id=eq.theirs', null],
+      ['DELETE', '?id=eq.gone&select=id', 'return=representation'],
+      ['GET', '?select=id&id=eq.gone', null],
     ]);
     expect(await queued()).toBe(0);
-    expect(rejected.of(USER).map((c) => [c.reason, c.op, c.id, c.code])).toEqual([['rejected', 'PATCH', 'theirs', NOTHING_MATCHED]]);
+    expect(rejected.of(USER).map((c) => [c.reason, c.op, c.id, c.code])).toEqual([
+      ['rejected', 'PATCH', 'theirs', NOTHING_MATCHED],
+      ['rejected', 'DELETE', 'theirs', NOTHING_MATCHED],
+    ]);
   });
 
   it('refreshes the session on a refused token and sends again', async () => {
@@ -306,7 +315,7 @@ describe('SupabaseConnector against the local backend', () => {
     };
   }
 
-  it("refuses and records a PATCH of someone else's post (row-level security leaves it nothing to change); later changes go through", async () => {
+  it("refuses and records a PATCH and a DELETE of someone else's post (row-level security leaves them nothing to change); later changes go through", async () => {
     const bobs = await serverPost(bob, "bob's words");
     const anns = await serverPost(ann, "ann's words");
     const gone = await serverPost(ann, 'deleted elsewhere');
@@ -318,12 +327,14 @@ describe('SupabaseConnector against the local backend', () => {
     });
     try {
       await device.db.execute("UPDATE posts SET caption = 'hijacked' WHERE id = ?", [bobs]);
+      await device.db.execute('DELETE FROM posts WHERE id = ?', [bobs]);
       await device.db.execute("UPDATE posts SET caption = 'edited' WHERE id = ?", [anns]);
       await device.db.execute('DELETE FROM posts WHERE id = ?', [gone]);
       await device.uploadAll();
 
       expect(rejected.of(ann.userId).map((c) => [c.reason, c.op, c.table, c.id, c.code])).toEqual([
         ['rejected', 'PATCH', 'posts', bobs, NOTHING_MATCHED],
+        ['rejected', 'DELETE', 'posts', bobs, NOTHING_MATCHED],
       ]);
       expect(await captionOf(bobs)).toBe("bob's words");
       expect(await captionOf(anns)).toBe('edited');

@@ -24,8 +24,8 @@ export function describeChange(entry: Pick<CrudEntry, 'op' | 'table' | 'id'>): s
   return `${entry.op} ${entry.table}/${entry.id}`;
 }
 
-/** The code of a PATCH the backend answered without error but applied to no row (row-level security
- * hid the row, or it is gone): the change was not saved. */
+/** The code of a PATCH (or a DELETE of a row still there) that the backend answered without error but
+ * applied to no row, as row-level security kept the row from this user: the change was not saved. */
 export const NOTHING_MATCHED = 'nothing_matched';
 
 /**
@@ -187,8 +187,15 @@ export class SupabaseConnector implements PowerSyncBackendConnector {
         }
         break;
       case UpdateType.DELETE:
-        // A row already gone is what the change wanted: success, whatever it matched.
-        result = await table.delete().eq('id', entry.id);
+        result = await table.delete().eq('id', entry.id).select('id');
+        // A row already gone is what the change wanted; one still there was kept by row-level security.
+        if (!result.error && Array.isArray(result.data) && result.data.length === 0) {
+          const still = await this.options.supabase.from(entry.table).select('id').eq('id', entry.id);
+          if (still.error) throw new UploadError(entry, still.error.code, still.status, still.error.message);
+          if (Array.isArray(still.data) && still.data.length > 0) {
+            throw new UploadError(entry, NOTHING_MATCHED, result.status, undefined, 'final');
+          }
+        }
         break;
       default:
         throw new Error(`Unknown change kind ${String(entry.op)} for ${entry.table}/${entry.id}`);
