@@ -38,3 +38,8 @@ export function parseJson(text: string, maxDepth = MAX_JSON_DEPTH): unknown {
     throw new JsonBodyError('invalid');
   }
 }
+
+/** A JSON object: not null, not a list. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

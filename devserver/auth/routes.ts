@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import type { Db } from '../db';
 import type { MailOutbox } from '../mail/outbox';
 import { bearerToken, clientKey } from '../caller';
-import { JsonBodyError, parseJson } from '../json';
+import { isJsonObject, JsonBodyError, parseJson } from '../json';
 import { isDatabaseError } from '../rest/errors';
 import { InvalidTokenError, type AccessClaims, type Jwt } from './jwt';
 import type { AuthLimiters, AuthLimits } from './limits';
@@ -80,7 +80,7 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   } catch (error) {
     if (error instanceof JsonBodyError && error.reason === 'too_deep') throw new AuthError(400, 'bad_json', error.message);
   }
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Record<string, unknown>;
+  if (isJsonObject(body)) return body;
   throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
 }
 
@@ -88,9 +88,6 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function authRoutes(deps: AuthDeps): Hono {
   const { db, jwt, mail, settings } = deps;
@@ -104,7 +101,7 @@ export function authRoutes(deps: AuthDeps): Hono {
 
   /** Metadata keys as given, checked before anything is written. */
   function checkedMetadata(data: unknown): Record<string, unknown> {
-    if (!isPlainObject(data)) throw badInput('User metadata must be an object');
+    if (!isJsonObject(data)) throw badInput('User metadata must be an object');
     const problem = metadataFieldProblem(data);
     if (problem) throw new AuthError(422, 'validation_failed', problem);
     return data;

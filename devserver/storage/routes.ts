@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import type { Db } from '../db';
 import { InvalidTokenError, type Jwt } from '../auth/jwt';
 import { asCaller, resolveCaller, type Caller } from '../caller';
-import { JsonBodyError, parseJson } from '../json';
+import { isJsonObject, JsonBodyError, parseJson } from '../json';
 import { isDatabaseError } from '../rest/errors';
 import { bucketMediaTypes, isServableMedia, sniffMediaType, SNIFF_BYTES } from './media-types';
 import { ObjectTooLargeError, type ObjectFiles, type ReceivedObject } from './object-files';
@@ -97,7 +97,7 @@ async function readLimited(body: ReadableStream<Uint8Array> | null, limit: numbe
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
     const body = parseJson(await c.req.text());
-    if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Record<string, unknown>;
+    if (isJsonObject(body)) return body;
   } catch (error) {
     if (!(error instanceof JsonBodyError)) throw error;
   }

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { stream } from 'hono/streaming';
-import { JsonBodyError, parseJson } from '../json';
+import { isJsonObject, JsonBodyError, parseJson } from '../json';
 import { installOpLog } from './install';
 import { OpLog } from './oplog';
 import { syncLines, type StreamAuth, type StreamRequest } from './stream';
@@ -75,15 +75,13 @@ async function authenticate(c: Context, deps: SyncDeps): Promise<(StreamAuth & {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Why a stream request cannot be served; undefined when its parts have the shapes the stream reads. */
 function requestProblem(body: Record<string, unknown>): string | undefined {
   const { buckets, parameters, streams } = body;
-  const bucketOk = (b: unknown) => isObject(b) && typeof b.name === 'string' && (b.after == null || ['string', 'number'].includes(typeof b.after));
+  const bucketOk = (b: unknown) => isJsonObject(b) && typeof b.name === 'string' && (b.after == null || ['string', 'number'].includes(typeof b.after));
   if (buckets !== undefined && !(Array.isArray(buckets) && buckets.every(bucketOk))) return 'buckets must be a list of {name, after}';
-  if (parameters !== undefined && parameters !== null && !isObject(parameters)) return 'parameters must be an object';
-  if (streams !== undefined && streams !== null && !isObject(streams)) return 'streams must be an object';
+  if (parameters !== undefined && parameters !== null && !isJsonObject(parameters)) return 'parameters must be an object';
+  if (streams !== undefined && streams !== null && !isJsonObject(streams)) return 'streams must be an object';
   return undefined;
 }
 
