@@ -15,13 +15,21 @@ export default defineConfig({
         description: 'Photos, stories, reels and chats with the people you follow.',
         orientation: 'portrait',
         display: 'standalone',
+        // The app's identity for the browser: it stays the same if start_url ever changes.
+        id: '/',
         start_url: '/',
         theme_color: '#000000',
         background_color: '#000000',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
+        // Rendered from the logo's mark by scripts/render-icons.mjs.
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,woff2,wasm}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/(auth|rest|storage|sync|functions|dev)\//, /^\/write-checkpoint/],
       },

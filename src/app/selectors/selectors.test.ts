@@ -1,4 +1,5 @@
 import { PersistedStateStore, setPersistedStore } from '@/lib/bloc';
+import { THEME_MODE_MIRROR_KEY } from '@/ui/theme/first-paint';
 import { Locale } from './locale';
 import { LocaleBloc, LocaleChanged } from './locale-bloc';
 import { ThemeModeBloc, ThemeModeChanged } from './theme-mode-bloc';
@@ -90,12 +91,17 @@ describe('ThemeModeBloc', () => {
     ['system', 0],
     ['light', 1],
     ['dark', 2],
-  ] as const)('stores %s as {"theme_mode": %i} and reads it back', async (mode, position) => {
+  ] as const)('stores %s as {"theme_mode": %i}, reads it back, and mirrors it for the first paint', async (mode, position) => {
+    const mirror = new Map<string, string>();
+    vi.stubGlobal('localStorage', { setItem: (key: string, value: string) => mirror.set(key, value) });
     const bloc = new CheckedThemeModeBloc();
+    expect(mirror.get(THEME_MODE_MIRROR_KEY)).toBe('dark');
     bloc.add(new ThemeModeChanged(mode));
     await settle();
     expect(JSON.parse(store.read('ThemeModeBloc') as string)).toEqual({ theme_mode: position });
+    expect(mirror.get(THEME_MODE_MIRROR_KEY)).toBe(mode);
     expect(new CheckedThemeModeBloc().state).toBe(mode);
+    vi.unstubAllGlobals();
   });
 
   it.each([

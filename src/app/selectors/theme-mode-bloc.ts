@@ -1,5 +1,7 @@
 // The chosen theme mode, kept across runs.
 import { PersistedBloc, type JsonMap } from '@/lib/bloc';
+import { afterStateChange } from '@/lib/bloc/bloc-base';
+import { DEFAULT_THEME_MODE, mirrorThemeMode } from '@/ui/theme/first-paint';
 import type { ThemeMode } from '@/ui/theme/tokens';
 
 export type { ThemeMode };
@@ -17,8 +19,14 @@ export class ThemeModeChanged extends ThemeModeEvent {
 
 export class ThemeModeBloc extends PersistedBloc<ThemeModeEvent, ThemeMode> {
   constructor() {
-    super('dark', { storageKey: 'ThemeModeBloc' });
+    super(DEFAULT_THEME_MODE, { storageKey: 'ThemeModeBloc' });
     this.on(ThemeModeChanged, (event, emit) => emit(event.themeMode ?? this.state));
+    mirrorThemeMode(this.state);
+  }
+
+  override [afterStateChange](state: ThemeMode): void {
+    super[afterStateChange](state);
+    mirrorThemeMode(state);
   }
 
   fromJson(json: JsonMap): ThemeMode {

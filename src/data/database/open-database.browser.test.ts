@@ -1,5 +1,6 @@
-import { openWebDatabase } from './open-database';
+import { databaseSharedAcrossTabs, openWebDatabase } from './open-database';
 import { PowerSyncRepository } from './powersync-repository';
+import { AppSchema } from './schema';
 
 const env = { supabaseUrl: 'http://127.0.0.1:9', supabaseAnonKey: 'anon', powersyncUrl: 'http://127.0.0.1:9', webClientId: '', iOSClientId: '' };
 
@@ -17,5 +18,34 @@ describe('the web database', () => {
     expect(await db.getAll('SELECT unread_count FROM unread_message_counts')).toEqual([{ unread_count: 1 }]);
     expect(repository.isLoggedIn).toBe(false);
     await db.close();
+  });
+});
+
+describe('two tabs', () => {
+  it('share one database: a write through one connection reaches a watch of the other', async () => {
+    expect(databaseSharedAcrossTabs()).toBe(true);
+    const dbFilename = `browser-tabs-${Date.now()}.db`;
+    const [first, second] = await Promise.all([openWebDatabase({ schema: AppSchema, dbFilename }), openWebDatabase({ schema: AppSchema, dbFilename })]);
+    await Promise.all([first.init(), second.init()]);
+    const seen = new Promise<unknown[]>((resolve) => {
+      const abort = new AbortController();
+      second.watch(
+        'SELECT username FROM profiles',
+        [],
+        {
+          onResult: (result) => {
+            const rows = result.rows?._array ?? [];
+            if (rows.length > 0) {
+              abort.abort();
+              resolve(rows);
+            }
+          },
+        },
+        { signal: abort.signal },
+      );
+    });
+    await first.execute("INSERT INTO profiles (id, username) VALUES ('u1', 'ann')");
+    expect(await seen).toEqual([{ username: 'ann' }]);
+    await Promise.all([first.close(), second.close()]);
   });
 });

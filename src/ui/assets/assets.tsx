@@ -2,6 +2,7 @@
 // take the colour they are given; raster-like images are data URLs for <img> and backgrounds.
 import type { CSSProperties } from 'react';
 import { Icon, solid, type IconProps } from '../icons/Icon';
+import { LOGO_MARK_PATH } from './logo-mark';
 
 export interface SvgAssetProps {
   width?: number;
@@ -18,7 +19,7 @@ function fitAttribute(fit: SvgAssetProps['fit']) {
   return fit === 'cover' ? 'xMidYMid slice' : fit === 'fill' ? 'none' : 'xMidYMid meet';
 }
 
-/** The logo: black artwork tinted with the given colour. */
+/** The logo: the app icon's mark, tinted with the given colour. */
 export function TavrinLogo({ width = 50, height = 50, color, fit, className, style }: SvgAssetProps) {
   return (
     <svg
@@ -31,11 +32,7 @@ export function TavrinLogo({ width = 50, height = 50, color, fit, className, sty
       role="img"
       aria-label="Tavrin"
     >
-      <path
-        fill="currentColor"
-        fillRule="evenodd"
-        d="M50 4a46 46 0 1 1 0 92 46 46 0 0 1 0-92zm0 10a36 36 0 1 0 0 72 36 36 0 0 0 0-72zM28 32h44v10H55v30H45V42H28z"
-      />
+      <path fill="currentColor" fillRule="evenodd" d={LOGO_MARK_PATH} />
     </svg>
   );
 }
