@@ -43,8 +43,8 @@ export function AppSnackbar() {
   }, [state]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    // Before the first message the tile lies out of sight; there is nothing to drag.
-    if (!state?.currentMessage) return;
+    // Without a message at rest the tile is out of sight or on its way out; there is nothing to drag.
+    if (!state?.isShowing) return;
     last.current = { x: event.clientX, y: event.clientY };
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
@@ -80,8 +80,8 @@ export function AppSnackbar() {
           fadeStrength={FadeStrength.md}
           borderRadius={13}
           backgroundColor={message?.backgroundColor ?? palette.brandBlue}
-          // The release of the pointer is handled first; the tap then dismisses.
-          onTap={() => queueMicrotask(() => state?.animateOut())}
+          // The release of the pointer is handled first; the tap then dismisses. An empty tile is no button.
+          onTap={message ? () => queueMicrotask(() => state?.animateOut()) : undefined}
         >
           <div className={styles.row}>
             {Icon && (

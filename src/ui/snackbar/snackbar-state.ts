@@ -8,8 +8,12 @@ import type { SnackbarMessage } from './snackbar-message';
 const NEXT_MESSAGE_DELAY_MS = 150;
 
 export class AppSnackbarState {
+  /** The message on screen or leaving first, then those waiting. */
   readonly queue: SnackbarMessage[] = [];
+  /** The message drawn in the tile; none once the tile has left with nothing waiting. */
   currentMessage: SnackbarMessage | undefined;
+  /** The head of the queue is on screen; false while it leaves and in the gap before the next. */
+  private showing = false;
   timer: PausableTimer | undefined;
   dragDistance = 0;
   readonly y = new AnimationController({ value: 0, duration: 1000 });
@@ -18,20 +22,22 @@ export class AppSnackbarState {
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
-  constructor(private readonly onMessageChanged: (message: SnackbarMessage) => void = () => {}) {}
+  constructor(private readonly onMessageChanged: (message: SnackbarMessage | undefined) => void = () => {}) {}
+
+  /** A message rests on screen (it may be dragged or tapped away). */
+  get isShowing(): boolean {
+    return this.showing;
+  }
 
   post(message: SnackbarMessage, clearIfQueue = false): void {
-    if (clearIfQueue && this.queue.length > 0) {
-      this.queue.push(message);
-      this.animateOut();
-      return;
-    }
     this.queue.push(message);
     if (this.queue.length === 1) this.animateIn(message);
+    else if (clearIfQueue) this.animateOut();
   }
 
   animateIn(message: SnackbarMessage): void {
     if (this.disposed) return;
+    this.showing = true;
     this.currentMessage = this.queue[0] ?? message;
     this.onMessageChanged(this.currentMessage);
     this.x.value = 0.5;
@@ -44,12 +50,26 @@ export class AppSnackbarState {
     this.timer.start();
   }
 
+  /**
+   * Sends the message on screen away and shows the next one 150 ms later. While a message is already
+   * leaving (a tap, a flick or a clear-the-queue post in that gap) there is nothing more to send away,
+   * so the one waiting is kept.
+   */
   animateOut(): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.showing) return;
+    this.showing = false;
     this.timer?.cancel();
     const y = this.y.value;
-    void this.y.animateTo(0, { duration: Math.round(Math.abs(y - 0.5) * 800 + 2000), curve: elasticOut() });
-    if (this.queue.length > 0) this.queue.shift();
+    void this.y
+      .animateTo(0, { duration: Math.round(Math.abs(y - 0.5) * 800 + 2000), curve: elasticOut() })
+      .then((done) => {
+        // Out of sight with nothing waiting: the tile drops its text so it is no longer read or focused.
+        if (done && !this.disposed && !this.showing && this.queue.length === 0) {
+          this.currentMessage = undefined;
+          this.onMessageChanged(undefined);
+        }
+      });
+    this.queue.shift();
     if (this.queue.length > 0) {
       const handle = setTimeout(() => {
         this.pending.delete(handle);
@@ -75,6 +95,7 @@ export class AppSnackbarState {
   }
 
   dragBy(dx: number, dy: number): void {
+    if (!this.showing) return;
     if (dy <= 0) this.dragDistance += dy;
     const y = this.y.value;
     this.y.value = y <= 0.5 ? y + dy / 400 : y + dy / (y * 2000 * 8);
@@ -84,6 +105,7 @@ export class AppSnackbarState {
   }
 
   release(): void {
+    if (!this.showing) return;
     const y = this.y.value;
     if (this.dragDistance <= -200 || y <= 0.4) {
       this.animateOut();
