@@ -1,15 +1,18 @@
 // Sign-in, sign-up, log-out and password recovery against the local backend, at a phone viewport.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
+import {
+  expectHomeShell,
+  field,
+  fillSignUpFields,
+  latestRecoveryCode,
+  openSignIn,
+  openSignUp,
+  storeThemeChoice,
+  uniqueEmail,
+} from './auth-helpers';
 
 const SCREENSHOTS = 'test-results/screenshots';
-
-let counter = 0;
-/** A fresh address per test, so runs never depend on each other or on the backend's state. */
-function uniqueEmail(tag: string): string {
-  counter += 1;
-  return `${tag}.${Date.now().toString(36)}${counter}@example.com`;
-}
 
 function crc32(bytes: Buffer): number {
   let crc = ~0;
@@ -45,18 +48,8 @@ function pngOf(width: number, height: number, [r, g, b]: [number, number, number
   ]);
 }
 
-const field = (page: Page, testId: string) => page.getByTestId(testId);
-
-async function openSignIn(page: Page) {
-  await page.goto('/feed');
-  await expect(page).toHaveURL(/\/auth$/);
-  await expect(field(page, 'login-email')).toBeVisible();
-}
-
 async function signUp(page: Page, { email, password, avatar }: { email: string; password: string; avatar?: Buffer }) {
-  await openSignIn(page);
-  await page.getByText('Sign up.', { exact: true }).click();
-  await expect(field(page, 'sign-up-email')).toBeVisible();
+  await openSignUp(page);
   if (avatar) {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('avatar-picker').or(page.getByRole('button', { name: 'Avatar' })).first().click();
@@ -64,26 +57,8 @@ async function signUp(page: Page, { email, password, avatar }: { email: string; 
     await expect(page.locator('img[src^="blob:"]')).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/sign-up-with-avatar.png` });
   }
-  await field(page, 'sign-up-email').fill(email);
-  await field(page, 'sign-up-full-name').fill('Test Person');
-  await field(page, 'sign-up-username').fill(`u${Date.now().toString(36).slice(-8)}${counter}`);
-  await field(page, 'sign-up-password').fill(password);
+  await fillSignUpFields(page, { email, password });
   await field(page, 'sign-up-button').click();
-}
-
-async function expectHomeShell(page: Page) {
-  await expect(page).toHaveURL(/\/feed$/, { timeout: 15_000 });
-  await expect(page.getByRole('navigation')).toBeVisible();
-}
-
-async function latestRecoveryCode(page: Page, email: string): Promise<string> {
-  let code: string | undefined;
-  await expect(async () => {
-    const mails = (await (await page.request.get(`/dev/mail?email=${encodeURIComponent(email)}`)).json()) as { text: string }[];
-    code = mails.at(-1)?.text.match(/\b(\d{6})\b/)?.[1];
-    expect(code).toBeDefined();
-  }).toPass({ timeout: 10_000 });
-  return code!;
 }
 
 async function inFreshPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
@@ -122,6 +97,38 @@ test('a submit right after typing uses the whole text', async ({ page }) => {
   const request = page.waitForRequest((r) => r.url().includes('/auth/v1/token'));
   await page.getByTestId('sign-in-button').click();
   expect((await request).postDataJSON().password).toBe('abcdefg');
+});
+
+test('sign-up and sign-in are forms a password manager knows: standard tokens, lasting names, Enter sends', async ({ browser, page }) => {
+  const email = uniqueEmail('keyboard');
+  await openSignUp(page);
+  const signUpFields = [
+    ['sign-up-email', 'email', 'Email'],
+    ['sign-up-full-name', 'name', 'Name'],
+    ['sign-up-username', 'username', 'Username'],
+    ['sign-up-password', 'new-password', 'Password'],
+  ] as const;
+  for (const [testId, token] of signUpFields) await expect(field(page, testId)).toHaveAttribute('autocomplete', token);
+  await expect(page.locator('form').filter({ has: field(page, 'sign-up-password') })).toHaveCount(1);
+  await fillSignUpFields(page, { email, password: 'secret123' });
+  // Filled fields keep their names (the hint is gone by now).
+  for (const [testId, , name] of signUpFields) await expect(field(page, testId)).toHaveAccessibleName(name);
+  await field(page, 'sign-up-password').press('Enter');
+  await expectHomeShell(page);
+
+  await inFreshPage(browser, async (again) => {
+    await openSignIn(again);
+    await expect(field(again, 'login-email')).toHaveAttribute('autocomplete', 'email');
+    await expect(field(again, 'login-password')).toHaveAttribute('autocomplete', 'current-password');
+    await field(again, 'login-email').fill(email);
+    await expect(field(again, 'login-email')).toHaveAccessibleName('Email');
+    // Enter moves on from the first field and sends the form from the last one.
+    await field(again, 'login-email').press('Enter');
+    await expect(field(again, 'login-password')).toBeFocused();
+    await again.keyboard.type('secret123');
+    await again.keyboard.press('Enter');
+    await expectHomeShell(again);
+  });
 });
 
 test('sign-up without an avatar reaches the home shell', async ({ page }) => {
@@ -183,13 +190,20 @@ test('password recovery with the e-mailed code ends on "/feed" and the new passw
     await openSignIn(recovering);
     await recovering.getByText('Forgot password?').click();
     await expect(recovering.getByText('Email verification')).toBeVisible();
+    // Both steps are forms sent with Enter; the code step tells a password manager whose password changes.
+    await expect(field(recovering, 'recovery-email')).toHaveAttribute('autocomplete', 'email');
     await field(recovering, 'recovery-email').fill(email);
-    await field(recovering, 'recovery-send').click();
+    await field(recovering, 'recovery-email').press('Enter');
     await expect(recovering.getByText(`Verification token sent to ${email}`)).toBeVisible();
     const code = await latestRecoveryCode(recovering, email);
+    await expect(field(recovering, 'recovery-code')).toHaveAttribute('autocomplete', 'one-time-code');
+    await expect(field(recovering, 'recovery-code')).toHaveAttribute('inputmode', 'numeric');
+    await expect(field(recovering, 'recovery-new-password')).toHaveAttribute('autocomplete', 'new-password');
+    await expect(recovering.locator('form input[autocomplete="username"]')).toHaveValue(email);
     await field(recovering, 'recovery-code').fill(code);
+    await expect(field(recovering, 'recovery-code')).toHaveAccessibleName('Reset token');
     await field(recovering, 'recovery-new-password').fill('new-secret');
-    await field(recovering, 'change-password-button').click();
+    await field(recovering, 'recovery-new-password').press('Enter');
     await expect(recovering).toHaveURL(/\/feed$/, { timeout: 15_000 });
   });
 
@@ -245,32 +259,10 @@ test('browser back on the code step asks first, and declining stays on the step'
   await expect(field(page, 'login-email')).toBeVisible();
 });
 
-/** Stores a theme choice the way the app does, for the next load (the sign-in page offers no selector). */
-async function storeThemeChoice(page: Page, position: 0 | 1 | 2) {
-  await page.evaluate(
-    (record) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tavrin-holder-state');
-        open.onupgradeneeded = () => open.result.createObjectStore('records');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('records', 'readwrite');
-          tx.objectStore('records').put(record, 'ThemeModeBloc');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    JSON.stringify({ theme_mode: position }),
-  );
-}
-
 test('screenshots of the sign-in page in both themes', async ({ page }) => {
-  for (const [theme, position] of [['dark', 2], ['light', 1]] as const) {
+  for (const theme of ['dark', 'light'] as const) {
     await openSignIn(page);
-    await storeThemeChoice(page, position);
+    await storeThemeChoice(page, theme);
     await openSignIn(page);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENSHOTS}/sign-in-${theme}.png` });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { FormFieldScope, ValidatedTextField, useFormSubmit } from '@/forms';
+import { AppForm, ValidatedTextField, useFormSubmit } from '@/forms';
 import { useL10n } from '@/l10n';
 import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
 import { confirmAction } from '@/ui/dialogs';
@@ -56,16 +56,14 @@ export function ChangePasswordView() {
       }
       body={
         <AppConstrainedScrollView padding="0 24px">
-          <FormFieldScope>
-            <div className={styles.column}>
-              <Gap height={192} />
-              <ChangePasswordForm />
-              <Gap height={16} />
-              <div style={{ display: 'flex', justifyContent: 'center' }}>
-                <ChangePasswordButton />
-              </div>
+          <AppForm className={styles.column}>
+            <Gap height={192} />
+            <ChangePasswordForm />
+            <Gap height={16} />
+            <div style={{ display: 'flex', justifyContent: 'center' }}>
+              <ChangePasswordButton />
             </div>
-          </FormFieldScope>
+          </AppForm>
         </AppConstrainedScrollView>
       }
     />
@@ -74,6 +72,7 @@ export function ChangePasswordView() {
 
 export function ChangePasswordForm() {
   const cubit = useBloc(ChangePasswordCubit);
+  const email = useBlocSelector(useBloc(ForgotPasswordCubit), (state) => state.email.value);
   useEffect(() => cubit.resetState(), [cubit]);
   useBlocListener(
     cubit,
@@ -84,6 +83,8 @@ export function ChangePasswordForm() {
   );
   return (
     <div className={styles.fields}>
+      {/* Tells a password manager whose password the new one is. */}
+      <input hidden readOnly name="username" autoComplete="username" value={email} />
       <ChangePasswordOtpField />
       <ChangePasswordField />
     </div>
@@ -103,6 +104,7 @@ export function ChangePasswordOtpField() {
       action="next"
       keyboardType="number"
       autofillHints={['one-time-code']}
+      name="one-time-code"
       enabled={!loading}
       onChanged={(text) => cubit.onOtpChanged(text)}
       onUnfocused={() => cubit.onOtpUnfocused()}
@@ -125,6 +127,7 @@ export function ChangePasswordField() {
       action="done"
       keyboardType="visiblePassword"
       autofillHints={['new-password']}
+      name="new-password"
       obscureText={!showPassword}
       enabled={!loading}
       suffixIcon={
@@ -148,10 +151,12 @@ export function ChangePasswordButton() {
   const l10n = useL10n();
   const loading = useBlocSelector(cubit, (state) => state.status === 'loading');
   const width = useSubmitButtonWidth();
-  const submit = useFormSubmit(() =>
-    cubit.onSubmit(forgot.state.email.value, {
-      onPasswordNotChangedAfterClose: () => showSubmissionError(changePasswordStatusMessage.passwordNotChanged),
-    }),
+  const submit = useFormSubmit(
+    () =>
+      cubit.onSubmit(forgot.state.email.value, {
+        onPasswordNotChangedAfterClose: () => showSubmissionError(changePasswordStatusMessage.passwordNotChanged),
+      }),
+    !loading,
   );
   const style = { borderRadius: 4, minWidth: '100%', backgroundColor: palette.brandBlue };
   return (

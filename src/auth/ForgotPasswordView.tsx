@@ -1,4 +1,4 @@
-import { FormFieldScope, ValidatedTextField, useFormSubmit } from '@/forms';
+import { AppForm, ValidatedTextField, useFormSubmit } from '@/forms';
 import { useL10n } from '@/l10n';
 import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
 import { openSnackbar, SnackbarMessage } from '@/ui/snackbar';
@@ -23,18 +23,16 @@ export function ForgotPasswordView() {
       appBar={<AppBar title={l10n.passwordRecovery} centerTitle={false} onBack={leave} />}
       body={
         <AppConstrainedScrollView padding="0 24px">
-          <FormFieldScope>
-            <div className={styles.column}>
-              <Gap height={192} />
-              <span style={text.headlineSmall}>{l10n.emailVerification}</span>
-              <Gap height={16} />
-              <ForgotPasswordForm />
-              <Gap height={16} />
-              <div className={styles.centre} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-                <ForgotButtonSendEmailButton />
-              </div>
+          <AppForm className={styles.column}>
+            <Gap height={192} />
+            <h2 style={{ ...text.headlineSmall, margin: 0 }}>{l10n.emailVerification}</h2>
+            <Gap height={16} />
+            <ForgotPasswordForm />
+            <Gap height={16} />
+            <div className={styles.centre} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+              <ForgotButtonSendEmailButton />
             </div>
-          </FormFieldScope>
+          </AppForm>
         </AppConstrainedScrollView>
       }
     />
@@ -72,6 +70,7 @@ export function ForgotPasswordEmailField() {
       action="next"
       keyboardType="emailAddress"
       autofillHints={['email']}
+      name="email"
       enabled={!loading}
       onChanged={(text) => cubit.onEmailChanged(text)}
       onUnfocused={() => cubit.onEmailUnfocused()}
@@ -88,7 +87,7 @@ export function ForgotButtonSendEmailButton() {
   const colors = useAppColors();
   const loading = useBlocSelector(cubit, (state) => state.status === 'loading');
   const width = useSubmitButtonWidth();
-  const send = useFormSubmit(() => cubit.onSubmit(() => manage.changeScreen(false)));
+  const send = useFormSubmit(() => cubit.onSubmit(() => manage.changeScreen(false)), !loading);
   return (
     <Tappable
       variant={TappableVariant.faded}

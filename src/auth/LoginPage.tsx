@@ -1,7 +1,7 @@
 import { useContext, useState } from 'react';
 import { NavigatorContext } from '@/app/router/navigation-context';
 import { UserRepository } from '@/data/repositories/user-repository';
-import { FormFieldScope, ValidatedTextField, useFormSubmit } from '@/forms';
+import { AppForm, ValidatedTextField, useFormSubmit } from '@/forms';
 import { useL10n } from '@/l10n';
 import { BlocProvider, useBloc, useBlocListener, useBlocSelector, useRepository } from '@/lib/bloc';
 import { FadeStrength, Tappable, TappableVariant } from '@/ui/tappable';
@@ -24,27 +24,27 @@ export function LoginPage() {
 }
 
 export function LoginView() {
+  const l10n = useL10n();
   return (
     <AppScaffold
       body={
         <AppConstrainedScrollView padding="0 24px">
-          <FormFieldScope>
-            <div className={styles.column}>
-              <div className={styles.spacer} />
-              <LoginForm />
-              <Gap height={8} />
-              <div className={styles.right}>
-                <ForgotPasswordButton />
-              </div>
-              <Gap height={8} />
-              <SignInButton />
-              <Gap height={16} />
-              <FullWidthLogo />
-              <div className={styles.spacer} />
-              <SignUpNewAccountButton />
-              <Gap height={16} />
+          <AppForm className={styles.column}>
+            <h1 className={styles.visuallyHidden}>{l10n.login}</h1>
+            <div className={styles.spacer} />
+            <LoginForm />
+            <Gap height={8} />
+            <div className={styles.right}>
+              <ForgotPasswordButton />
             </div>
-          </FormFieldScope>
+            <Gap height={8} />
+            <SignInButton />
+            <Gap height={16} />
+            <FullWidthLogo />
+            <div className={styles.spacer} />
+            <SignUpNewAccountButton />
+            <Gap height={16} />
+          </AppForm>
         </AppConstrainedScrollView>
       }
     />
@@ -79,6 +79,7 @@ export function EmailFormField() {
       action="next"
       keyboardType="emailAddress"
       autofillHints={['email']}
+      name="email"
       onChanged={(text) => cubit.onEmailChanged(text)}
       onUnfocused={() => cubit.onEmailUnfocused()}
       testId="login-email"
@@ -97,6 +98,8 @@ export function PasswordFormField() {
       errorText={errorText}
       action="done"
       keyboardType="visiblePassword"
+      autofillHints={['current-password']}
+      name="password"
       obscureText={!showPassword}
       suffixIcon={
         <PasswordVisibilityToggle showPassword={showPassword} onToggle={() => cubit.changePasswordVisibility()} readableIcon="visibility" />
@@ -132,7 +135,7 @@ export function SignInButton() {
   const l10n = useL10n();
   const loading = useBlocSelector(cubit, (state) => state.status === 'loading');
   const width = useSubmitButtonWidth();
-  const submit = useFormSubmit(() => cubit.onSubmit());
+  const submit = useFormSubmit(() => cubit.onSubmit(), !loading);
   const style = { borderRadius: 4, minWidth: '100%' };
   return (
     <div style={width}>

@@ -93,8 +93,10 @@ function SwitcherFace({
       element.style.transform = '';
     };
   }, [faceKey, role, onFinished]);
+  // A face on its way out is only a picture: it takes no input and is not read.
+  const leaving = outgoing(role);
   return (
-    <div ref={ref} className={styles.switcherChild}>
+    <div ref={ref} className={styles.switcherChild} inert={leaving} aria-hidden={leaving || undefined}>
       {children}
     </div>
   );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { BackendClientToken } from '@/app/registry-tokens';
 import { NotificationsRepository } from '@/data/repositories/notifications-repository';
 import { UserRepository } from '@/data/repositories/user-repository';
-import { FormFieldScope, ValidatedTextField, useFormSubmit } from '@/forms';
+import { AppForm, ValidatedTextField, useFormSubmit } from '@/forms';
 import { useL10n } from '@/l10n';
 import { BlocProvider, useBloc, useBlocListener, useBlocSelector, useRepository } from '@/lib/bloc';
 import { getIt } from '@/lib/registry';
@@ -37,29 +37,29 @@ export function SignUpPage() {
 }
 
 export function SignUpView() {
+  const l10n = useL10n();
   const [avatarFile, setAvatarFile] = useState<File>();
   return (
     <AppScaffold
       releaseFocus
       body={
         <AppConstrainedScrollView padding="0 24px">
-          <FormFieldScope>
-            <div className={styles.column}>
-              <div className={styles.spacer} />
-              <div className={styles.centre}>
-                <AvatarImagePicker pickImage={() => pickAvatarImage()} onUpload={(_, file) => setAvatarFile(file)} />
-              </div>
-              <Gap height={16} />
-              <SignUpForm />
-              <Gap height={16} />
-              <SignUpButton avatarFile={avatarFile} />
-              <Gap height={16} />
-              <FullWidthLogo />
-              <div className={styles.spacer} />
-              <SignInIntoAccountButton />
-              <Gap height={16} />
+          <AppForm className={styles.column}>
+            <h1 className={styles.visuallyHidden}>{l10n.signUp}</h1>
+            <div className={styles.spacer} />
+            <div className={styles.centre}>
+              <AvatarImagePicker pickImage={() => pickAvatarImage()} onUpload={(_, file) => setAvatarFile(file)} />
             </div>
-          </FormFieldScope>
+            <Gap height={16} />
+            <SignUpForm />
+            <Gap height={16} />
+            <SignUpButton avatarFile={avatarFile} />
+            <Gap height={16} />
+            <FullWidthLogo />
+            <div className={styles.spacer} />
+            <SignInIntoAccountButton />
+            <Gap height={16} />
+          </AppForm>
         </AppConstrainedScrollView>
       }
     />
@@ -95,6 +95,8 @@ export function SignUpEmailFormField() {
       errorText={errorText}
       action="next"
       keyboardType="emailAddress"
+      autofillHints={['email']}
+      name="email"
       onChanged={(text) => cubit.onEmailChanged(text)}
       onUnfocused={() => cubit.onEmailUnfocused()}
       testId="sign-up-email"
@@ -112,7 +114,8 @@ export function FullNameFormField() {
       errorText={errorText}
       action="next"
       textCapitalization="words"
-      autofillHints={['given-name']}
+      autofillHints={['name']}
+      name="name"
       onChanged={(text) => cubit.onFullNameChanged(text)}
       onUnfocused={() => cubit.onFullNameUnfocused()}
       testId="sign-up-full-name"
@@ -131,6 +134,7 @@ export function UserNameFormField() {
       errorMaxLines={3}
       action="next"
       autofillHints={['username']}
+      name="username"
       onChanged={(text) => cubit.onUsernameChanged(text)}
       onUnfocused={() => cubit.onUsernameUnfocused()}
       testId="sign-up-username"
@@ -149,6 +153,8 @@ export function SignUpPasswordFormField() {
       errorText={errorText}
       action="done"
       keyboardType="visiblePassword"
+      autofillHints={['new-password']}
+      name="new-password"
       obscureText={!showPassword}
       suffixIcon={
         <PasswordVisibilityToggle showPassword={showPassword} onToggle={() => cubit.changePasswordVisibility()} readableIcon="visibility" />
@@ -165,11 +171,13 @@ export function SignUpButton({ avatarFile }: { avatarFile?: File }) {
   const l10n = useL10n();
   const inProgress = useBlocSelector(cubit, (state) => state.submissionStatus === 'inProgress');
   const width = useSubmitButtonWidth();
-  const submit = useFormSubmit(() =>
-    cubit.onSubmit(avatarFile, {
-      onAvatarNotSaved: () =>
-        openSnackbar(SnackbarMessage.error({ title: avatarNotSavedMessage.title, description: avatarNotSavedMessage.description })),
-    }),
+  const submit = useFormSubmit(
+    () =>
+      cubit.onSubmit(avatarFile, {
+        onAvatarNotSaved: () =>
+          openSnackbar(SnackbarMessage.error({ title: avatarNotSavedMessage.title, description: avatarNotSavedMessage.description })),
+      }),
+    !inProgress,
   );
   const style = { borderRadius: 4, minWidth: '100%' };
   return (

@@ -50,7 +50,8 @@ export function PasswordVisibilityToggle({
       className={styles.visibilityToggle}
       testId="password-visibility"
     >
-      <Glyph title={showsVisibility ? 'visibility' : 'visibility_off'} />
+      {/* The button's name says what it does; the eye itself is not read. */}
+      <Glyph />
     </Tappable>
   );
 }

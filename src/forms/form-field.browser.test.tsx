@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { userEvent } from 'vitest/browser';
 import { LoginCubit } from '@/auth/login-cubit';
 import { FakeUserRepository } from '@/auth/testing/fake-repositories';
-import { FIELD_DEBOUNCE_MS, FormFieldScope, useFormField, useFormSubmit } from './form-field';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+import { AppForm, FIELD_DEBOUNCE_MS, FormFieldScope, useFormField, useFormSubmit } from './form-field';
+import { ValidatedTextField } from './ValidatedTextField';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -115,5 +117,75 @@ describe('form fields', () => {
     await wait(FIELD_DEBOUNCE_MS + 50);
     expect(states).toEqual([]);
     view = mount(<div />);
+  });
+});
+
+describe('AppForm', () => {
+  function LoginForm({ cubit, enabled = true, lastAction = 'done' }: { cubit: LoginCubit; enabled?: boolean; lastAction?: 'next' | 'done' }) {
+    return (
+      <ThemeProvider mode="light">
+        <AppForm>
+          <ValidatedTextField hintText="Email" action="next" onChanged={(t) => cubit.onEmailChanged(t)} onUnfocused={() => cubit.onEmailUnfocused()} />
+          <ValidatedTextField
+            hintText="Password"
+            action={lastAction}
+            onChanged={(t) => cubit.onPasswordChanged(t)}
+            onUnfocused={() => cubit.onPasswordUnfocused()}
+          />
+          <FormButton cubit={cubit} enabled={enabled} />
+        </AppForm>
+      </ThemeProvider>
+    );
+  }
+
+  function FormButton({ cubit, enabled }: { cubit: LoginCubit; enabled: boolean }) {
+    const submit = useFormSubmit(() => cubit.onSubmit(), enabled);
+    return (
+      <button type="button" onClick={submit}>
+        Login
+      </button>
+    );
+  }
+
+  let repository: FakeUserRepository;
+  let cubit: LoginCubit;
+  let view: ReturnType<typeof mount> | undefined;
+  const field = (name: string) => view!.container.querySelector<HTMLInputElement>(`[aria-label="${name}"]`)!;
+  const submits = () => {
+    const seen: Event[] = [];
+    view!.container.querySelector('form')!.addEventListener('submit', (e) => seen.push(e));
+    return seen;
+  };
+
+  beforeEach(() => {
+    repository = new FakeUserRepository();
+    cubit = new LoginCubit(repository);
+  });
+  afterEach(() => view?.unmount());
+
+  it.each([
+    ['Enter in the last field', 'done', () => userEvent.keyboard('{Enter}')],
+    ['Enter in the last field whose key says "next"', 'next', () => userEvent.keyboard('{Enter}')],
+    ['its submit control', 'done', () => userEvent.click(view!.container.querySelector('button')!)],
+  ] as const)('%s sends the form through its submit event, with the texts as typed', async (_, lastAction, send) => {
+    view = mount(<LoginForm cubit={cubit} lastAction={lastAction} />);
+    const seen = submits();
+    await userEvent.type(field('Email'), 'ab@cd.ef');
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(field('Password'));
+    await userEvent.type(field('Password'), 'secret1');
+    await send();
+    await wait(0);
+    expect(seen).toHaveLength(1);
+    expect(repository.calls).toEqual([{ method: 'logInWithPassword', args: { email: 'ab@cd.ef', password: 'secret1' } }]);
+  });
+
+  it('while its action is off (a submit in progress) Enter sends nothing more', async () => {
+    view = mount(<LoginForm cubit={cubit} enabled={false} />);
+    await userEvent.type(field('Email'), 'ab@cd.ef');
+    await userEvent.type(field('Password'), 'secret1{Enter}');
+    await userEvent.click(view.container.querySelector('button')!);
+    await wait(0);
+    expect(repository.calls).toEqual([]);
   });
 });

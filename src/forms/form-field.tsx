@@ -1,36 +1,103 @@
 // The pattern every form field shares: the text reaches the holder through a 150 ms debouncer, leaving
 // the field makes its input dirty, and a submit or a blur first hands over any text still pending.
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 import { Debouncer } from '@/lib/rate-limit';
 
 export const FIELD_DEBOUNCE_MS = 150;
 
 type Flush = () => void;
 
-const FlushContext = createContext<Set<Flush> | null>(null);
+interface FormScope {
+  readonly flushes: Set<Flush>;
+  /** The `<form>` element, where the fields lie in one. */
+  form: HTMLFormElement | null;
+  /** What a submit of the form runs; none while the form cannot be sent (e.g. while it is being sent). */
+  action: (() => unknown) | undefined;
+}
+
+const FormContext = createContext<FormScope | null>(null);
+
+const newScope = (): FormScope => ({ flushes: new Set(), form: null, action: undefined });
 
 /** Groups the fields of one form so that its submit can flush them all. */
 export function FormFieldScope({ children }: { children?: ReactNode }) {
-  const [flushes] = useState(() => new Set<Flush>());
-  return <FlushContext.Provider value={flushes}>{children}</FlushContext.Provider>;
+  const [scope] = useState(newScope);
+  return <FormContext.Provider value={scope}>{children}</FormContext.Provider>;
+}
+
+/**
+ * A form as browsers and password managers know it: a `<form>` whose submit event (its submit
+ * control, or Enter in its last field) hands over every field's pending text and runs the action
+ * that `useFormSubmit` gave it. Nothing is sent by the browser itself.
+ */
+export function AppForm({ children, className, style }: { children?: ReactNode; className?: string; style?: CSSProperties }) {
+  const [scope] = useState(newScope);
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const action = scope.action;
+    if (!action) return;
+    scope.flushes.forEach((flush) => flush());
+    void action();
+  };
+  return (
+    <form
+      ref={(form) => {
+        scope.form = form;
+      }}
+      noValidate
+      className={className}
+      style={style}
+      onSubmit={onSubmit}
+    >
+      <FormContext.Provider value={scope}>{children}</FormContext.Provider>
+    </form>
+  );
 }
 
 /** Hands every field's pending text to its holder now; call before submitting. */
 export function useFlushFormFields(): () => void {
-  const flushes = useContext(FlushContext);
-  return useCallback(() => flushes?.forEach((flush) => flush()), [flushes]);
+  const scope = useContext(FormContext);
+  return useCallback(() => scope?.flushes.forEach((flush) => flush()), [scope]);
 }
 
-/** Wraps a submit action so it runs on the texts as they stand, not as they stood 150 ms ago. */
-export function useFormSubmit<A extends unknown[]>(submit: (...args: A) => unknown): (...args: A) => void {
+/**
+ * Makes `submit` the action of the enclosing form while `enabled`, and returns what a submit control
+ * calls: inside an `AppForm` a submit of the form, elsewhere the action itself. Either way it runs on
+ * the texts as they stand, not as they stood 150 ms ago.
+ */
+export function useFormSubmit(submit: () => unknown, enabled = true): () => void {
+  const scope = useContext(FormContext);
   const flush = useFlushFormFields();
-  return useCallback(
-    (...args: A) => {
+  const latest = useRef(submit);
+  latest.current = submit;
+
+  useLayoutEffect(() => {
+    if (!scope || !enabled) return;
+    const action = () => latest.current();
+    scope.action = action;
+    return () => {
+      if (scope.action === action) scope.action = undefined;
+    };
+  }, [scope, enabled]);
+
+  return useCallback(() => {
+    if (scope?.form) scope.form.requestSubmit();
+    else if (enabled) {
       flush();
-      void submit(...args);
-    },
-    [flush, submit],
-  );
+      void latest.current();
+    }
+  }, [flush, scope, enabled]);
 }
 
 export interface FormFieldHandlers {
@@ -52,7 +119,7 @@ export function useFormField(handlers: FormFieldHandlers): FormFieldBinding {
   const [debouncer] = useState(() => new Debouncer(FIELD_DEBOUNCE_MS));
   const text = useRef('');
   const live = useRef(false);
-  const flushes = useContext(FlushContext);
+  const flushes = useContext(FormContext)?.flushes;
 
   const flush = useCallback(() => {
     debouncer.flush(() => latest.current.onChanged(text.current));

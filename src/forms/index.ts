@@ -8,6 +8,7 @@ export { FullName, type FullNameValidationError } from './full-name';
 export { GroupName } from './group-name';
 export { GroupDescription } from './group-description';
 export {
+  AppForm,
   FIELD_DEBOUNCE_MS,
   FormFieldScope,
   useFlushFormFields,
@@ -16,5 +17,5 @@ export {
   type FormFieldBinding,
   type FormFieldHandlers,
 } from './form-field';
-export { focusNextField, onTextInputAction, releaseFieldFocus } from './text-input-action';
+export { focusNextField, onTextInputAction, releaseFieldFocus, submitFromField } from './text-input-action';
 export { ValidatedTextField, type ValidatedTextFieldProps } from './ValidatedTextField';

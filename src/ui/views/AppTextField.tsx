@@ -172,6 +172,8 @@ export function AppTextField(props: AppTextFieldProps) {
     enterKeyHint: textInputAction && enterKeyHints[textInputAction],
     dir: 'ltr',
     placeholder: showHint ? hintText : undefined,
+    // The hint goes once there is text; without a label it stays the field's name.
+    'aria-label': showLabel ? undefined : hintText,
     'aria-invalid': errorText ? true : undefined,
     'aria-describedby': errorText ? `${id}-error` : undefined,
     'data-testid': testId,
