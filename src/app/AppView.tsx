@@ -7,6 +7,7 @@ import { AppLoadingIndeterminate } from '@/ui/loading';
 import { ModalHost } from '@/ui/overlay';
 import { AppSnackbar } from '@/ui/snackbar';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+import { useDocumentTitleFromPages } from '@/ui/views/document-title';
 import { AppBloc } from './app-bloc';
 import { initUtilities } from './app-texts';
 import { AppRouterView, useAppRouter } from './router/app-router';
@@ -15,6 +16,7 @@ import { UnsavedChangesNotice } from './unsaved-changes';
 
 function Utilities() {
   const l10n = useL10n();
+  useDocumentTitleFromPages('Tavrin');
   useEffect(() => {
     initUtilities(l10n);
     document.documentElement.lang = l10n.localeName;

@@ -23,6 +23,7 @@ export interface ShowBottomModalOptions<T> {
 export function showBottomModal<T = unknown>({ builder, content, title }: ShowBottomModalOptions<T> = {}): Promise<T | undefined> {
   return openModal<T>({
     kind: 'sheet',
+    label: title,
     render: (modal) => builder?.(modal) ?? <BottomModalContent title={title}>{content}</BottomModalContent>,
   });
 }
@@ -88,6 +89,7 @@ export interface AdaptiveDialogOptions {
 export function showAdaptiveDialog<T = unknown>({ title, content, actions, titleTextStyle }: AdaptiveDialogOptions): Promise<T | undefined> {
   return openModal<T>({
     kind: 'dialog',
+    label: title,
     render: () => <AlertDialog title={title} content={content} actions={actions} titleTextStyle={titleTextStyle} />,
   });
 }

@@ -75,6 +75,7 @@ function ModalFrame({ entry }: { entry: ModalEntry }) {
               style={{ opacity: open ? 1 : 0, transform: open ? 'none' : 'scale(0.9)' }}
               role="dialog"
               aria-modal="true"
+              aria-label={entry.label}
             >
               {content}
             </div>
@@ -129,6 +130,7 @@ function SheetFrame({ entry, open, onDismiss, children }: { entry: ModalEntry; o
       style={{ transitionDuration: `${open ? durations.sheetEnter : durations.sheetExit}ms` }}
       role="dialog"
       aria-modal="true"
+      aria-label={entry.label}
       onClick={entry.fullHeight ? (e) => e.target === e.currentTarget && onDismiss() : undefined}
     >
       {entry.fullHeight ? children : <SheetSurface>{children}</SheetSurface>}

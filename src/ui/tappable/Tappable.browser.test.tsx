@@ -60,6 +60,31 @@ describe('Tappable', () => {
     pointer('pointerup', byId('outer'));
   });
 
+  it('a small tappable takes taps within 44 x 44 px around it, with its own size and place unchanged', async () => {
+    await render(
+      <div style={{ padding: 40 }}>
+        <Tappable onTap={() => {}} testId="t" style={{ width: 20, height: 16 }} />
+        <div data-testid="next" style={{ width: 20, height: 16 }} />
+      </div>,
+    );
+    const el = byId('t');
+    const r = el.getBoundingClientRect();
+    expect([r.width, r.height]).toEqual([20, 16]);
+    expect(byId('next').getBoundingClientRect().top).toBe(r.bottom);
+    const { x, y } = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    for (const [dx, dy] of [[-21, -21], [21, -21], [-21, 21], [0, 21], [21, 0]]) {
+      expect(document.elementFromPoint(x + dx, y + dy), `${dx}, ${dy}`).toBe(el);
+    }
+    expect(document.elementFromPoint(x, y + 23)).not.toBe(el);
+  });
+
+  it('is a button for assistive technology and the keyboard only while it has an action', async () => {
+    const { rerender } = await render(<Tappable onTap={() => {}} testId="t" ariaLabel="Send" />);
+    expect([byId('t').getAttribute('role'), byId('t').getAttribute('tabindex')]).toEqual(['button', '0']);
+    await rerender(<Tappable testId="t" ariaLabel="Send" />);
+    expect([byId('t').getAttribute('role'), byId('t').getAttribute('tabindex')]).toEqual([null, null]);
+  });
+
   it('a tappable without actions lets pointers through', async () => {
     await render(
       <div style={{ position: 'relative', width: 100, height: 100 }}>
@@ -108,6 +133,8 @@ describe('Tappable', () => {
         <Tappable onLongPress={onLongPress} testId="with">
           <span>with</span>
         </Tappable>
+        {/* Apart by more than their hit areas reach. */}
+        <div style={{ height: 44 }} />
         <Tappable onTap={onTap} testId="without">
           <span>without</span>
         </Tappable>

@@ -252,15 +252,24 @@ function TappableBody({ state, onTap }: { state: TappableState; onTap: (() => vo
     ...props.style,
   };
 
-  const classes = [styles.tappable, onTap ? styles.clickable : '', interactive ? '' : styles.passThrough, props.className]
+  // What it is does not change while a throttled tap waits: it stays a button that keeps its focus.
+  const actionable = Boolean(props.onTap || props.onLongPress);
+  const classes = [
+    styles.tappable,
+    onTap ? styles.clickable : '',
+    actionable ? styles.hitArea : '',
+    interactive ? '' : styles.passThrough,
+    props.className,
+  ]
     .filter(Boolean)
     .join(' ');
 
   return (
     <div
       ref={element}
-      role="button"
-      tabIndex={onTap ? 0 : -1}
+      // Without an action it is a plain box: neither announced as a button nor reached by the keyboard.
+      role={actionable ? 'button' : undefined}
+      tabIndex={props.onTap ? (onTap ? 0 : -1) : undefined}
       aria-label={props.ariaLabel}
       data-testid={props.testId}
       className={classes}

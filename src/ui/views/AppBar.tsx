@@ -34,12 +34,13 @@ export function AppBar({ title, leading, onBack, actions, centerTitle = false, b
       style={{ height: toolbarHeight, backgroundColor: backgroundColor ?? 'var(--surface-app-bar)' }}
     >
       {lead && <div className={styles.appBarLeading}>{lead}</div>}
-      <div
+      {/* The page's title is its heading, and the document's title follows it. */}
+      <h1
         className={`${styles.appBarTitle} ${centerTitle ? styles.appBarTitleCentred : ''}`}
         style={{ ...text.titleLarge, ...titleStyle }}
       >
         {title}
-      </div>
+      </h1>
       {actions && <div className={styles.appBarActions}>{actions}</div>}
     </header>
   );

@@ -1,5 +1,9 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import styles from './views.module.css';
+
+// A page's body is its main landmark; a scaffold inside another one (a branch page inside the home
+// shell) is part of that main content, not a second one.
+const InsideScaffoldBody = createContext(false);
 
 export type FloatingActionButtonLocation = 'centerFloat' | 'endFloat' | 'centerDocked' | 'endDocked';
 
@@ -43,6 +47,8 @@ export function AppScaffold({
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.matches(FIELD)) active.blur();
   };
+  const nested = useContext(InsideScaffoldBody);
+  const Body = nested ? 'div' : 'main';
   return (
     <div
       className={`${styles.scaffold} ${className ?? ''}`}
@@ -50,13 +56,13 @@ export function AppScaffold({
       onClick={releaseFocus ? onClick : undefined}
     >
       {appBar && <div className={`${styles.scaffoldAppBar} ${extendBodyBehindAppBar ? styles.overlayTop : ''}`}>{appBar}</div>}
-      <main
+      <Body
         className={`${styles.scaffoldBody} ${appBar && !extendBodyBehindAppBar ? styles.noTopInset : ''} ${
           bottomNavigationBar && !extendBody ? styles.noBottomInset : ''
         }`}
       >
-        {body}
-      </main>
+        <InsideScaffoldBody.Provider value={true}>{body}</InsideScaffoldBody.Provider>
+      </Body>
       {floatingActionButton && (
         <div className={`${styles.fab} ${styles[floatingActionButtonLocation]}`}>{floatingActionButton}</div>
       )}

@@ -11,3 +11,4 @@ export {
 } from './AppTextField';
 export { AppConstrainedScrollView, AppDivider, AppLogo, AppSliverDivider, Gap, type AppDividerProps } from './basic';
 export { AppCircularProgress, CircularProgress, type CircularProgressProps } from './CircularProgress';
+export { currentPageHeading, documentTitleFor, followPageHeadings, useDocumentTitleFromPages } from './document-title';

@@ -1,9 +1,11 @@
 import { cleanup, render, wait } from '../testing/render';
 import { ThemeProvider } from '../theme/ThemeProvider';
+import { AppBar } from './AppBar';
 import { AppButton } from './AppButton';
 import { AppScaffold } from './AppScaffold';
 import { AppTextField } from './AppTextField';
 import { AppConstrainedScrollView } from './basic';
+import { followPageHeadings } from './document-title';
 
 afterEach(cleanup);
 
@@ -87,5 +89,48 @@ describe('basic views', () => {
     expect(submitted).toHaveBeenCalledWith('a@b');
     expect(q('[role="alert"]').textContent).toBe('Email is not correct');
     expect(input.getAttribute('enterkeyhint')).toBe('done');
+  });
+
+  it('a field without a label keeps its hint as its name once it holds text', async () => {
+    await render(
+      <ThemeProvider mode="light">
+        <AppTextField testId="f" hintText="Email" defaultValue="ab@cd.ef" />
+        <AppTextField testId="g" hintText="Search" labelText="Find people" />
+      </ThemeProvider>,
+    );
+    expect(q('[data-testid="f"]').getAttribute('aria-label')).toBe('Email');
+    expect(q('[data-testid="f"]').getAttribute('placeholder')).toBeNull();
+    // With a label the label names it.
+    expect(q('[data-testid="g"]').getAttribute('aria-label')).toBeNull();
+    expect((q('[data-testid="g"]') as HTMLInputElement).labels?.[0].textContent).toBe('Find people');
+  });
+
+  it('pages: one main landmark however scaffolds nest; the title a heading the document title follows', async () => {
+    const page = (title: string, kept: boolean) => (
+      <div inert={kept} aria-hidden={kept || undefined} data-page={title}>
+        <AppScaffold appBar={<AppBar title={title} />} body={<AppScaffold appBar={<AppBar title={`${title} inner`} />} />} />
+      </div>
+    );
+    const { rerender } = await render(
+      <ThemeProvider mode="light">
+        {page('Feed', true)}
+        {page('Chats', false)}
+      </ThemeProvider>,
+    );
+    const stop = followPageHeadings('Tavrin');
+    try {
+      expect(document.title).toBe('Chats – Tavrin');
+      expect(document.querySelectorAll('[data-page="Chats"] main')).toHaveLength(1);
+      expect(q('[data-page="Chats"] h1').textContent).toBe('Chats');
+      await rerender(
+        <ThemeProvider mode="light">
+          {page('Feed', false)}
+          {page('Chats', true)}
+        </ThemeProvider>,
+      );
+      await expect.poll(() => document.title).toBe('Feed – Tavrin');
+    } finally {
+      stop();
+    }
   });
 });
