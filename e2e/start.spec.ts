@@ -8,8 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEMO_PASSWORD, DEMO_USERS } from '../devserver/seed';
 
-const DEMO_PASSWORD = 'tavrin-demo';
+const [ava, ben, chloe] = DEMO_USERS;
 const SEEDED_CAPTIONS = [
   'Colours I keep coming back to',
   'First post from the new place',
@@ -165,7 +166,7 @@ const seededState = (page: Page) =>
 
 const SEEDED = {
   captions: SEEDED_CAPTIONS,
-  usernames: ['ava', 'ben_ok', 'chloe.m'],
+  usernames: DEMO_USERS.map((u) => u.username).sort(),
   likes: 6,
   comments: 3,
   follows: 6,
@@ -194,7 +195,7 @@ test.describe('the README commands on a new data folder', () => {
 
     const context = await browser.newContext();
     const page = await context.newPage();
-    await signIn(page, firstUrl, 'ava@example.com');
+    await signIn(page, firstUrl, ava.email);
     // The avatar was stored with the account's own session, and its link opens.
     await expect(page.getByTestId('bottom-nav-4').locator('img')).toHaveAttribute('src', /\/storage\/v1\/object\/sign\/avatars\//);
     await expect.poll(() => avatarWidth(page)).toBe(160);
@@ -212,7 +213,7 @@ test.describe('the README commands on a new data folder', () => {
 
     const again = await browser.newContext();
     const next = await again.newPage();
-    await signIn(next, secondUrl, 'ben@example.com');
+    await signIn(next, secondUrl, ben.email);
     await expect.poll(() => avatarWidth(next)).toBe(160);
     // The same data, once: nothing was seeded a second time.
     await expect.poll(() => seededState(next), { timeout: 30_000 }).toEqual(SEEDED);
@@ -230,7 +231,7 @@ test.describe('the README commands on a new data folder', () => {
     const signedIn = await fetch(`${url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
       headers: { apikey: anonKey, 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'chloe@example.com', password: DEMO_PASSWORD }),
+      body: JSON.stringify({ email: chloe.email, password: DEMO_PASSWORD }),
     });
     expect(signedIn.status).toBe(200);
     const { access_token: token } = (await signedIn.json()) as { access_token: string };
