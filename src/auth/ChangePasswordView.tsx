@@ -48,7 +48,7 @@ export function ChangePasswordView() {
           title={l10n.changePassword}
           centerTitle={false}
           leading={
-            <Tappable onTap={confirmGoBack} ariaLabel="Back" padding={8} borderRadius={20}>
+            <Tappable onTap={confirmGoBack} ariaLabel={l10n.back} padding={8} borderRadius={20}>
               <ArrowBackIcon />
             </Tappable>
           }

@@ -1,6 +1,7 @@
 // Small pieces the sign-in, sign-up and recovery screens share.
 import type { CSSProperties } from 'react';
 import type { SubmissionStatusMessage } from '@/data/models/submission-status-message';
+import { useL10n } from '@/l10n';
 import { VisibilityIcon, VisibilityOffIcon } from '@/ui/icons';
 import { openSnackbar, SnackbarMessage } from '@/ui/snackbar';
 import { FadeStrength, Tappable, TappableVariant } from '@/ui/tappable';
@@ -38,6 +39,7 @@ export function PasswordVisibilityToggle({
   readableIcon: 'visibility' | 'visibility_off';
   faded?: boolean;
 }) {
+  const l10n = useL10n();
   const showsVisibility = showPassword === (readableIcon === 'visibility');
   const Glyph = showsVisibility ? VisibilityIcon : VisibilityOffIcon;
   return (
@@ -46,7 +48,7 @@ export function PasswordVisibilityToggle({
       variant={faded ? TappableVariant.faded : TappableVariant.normal}
       fadeStrength={FadeStrength.md}
       backgroundColor={faded ? undefined : palette.transparent}
-      ariaLabel={showPassword ? 'Hide password' : 'Show password'}
+      ariaLabel={showPassword ? l10n.hidePassword : l10n.showPassword}
       className={styles.visibilityToggle}
       testId="password-visibility"
     >

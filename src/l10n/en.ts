@@ -29,6 +29,10 @@ export function englishTexts(localeName: 'en' | 'es') {
     signUp: 'Sign up',
     login: 'Login',
     alreadyHaveAnAccount: 'Already have an account?',
+    /** Names of controls drawn as icons, read by screen readers. */
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    back: 'Back',
 
     // Common actions
     reply: 'Reply',

@@ -26,6 +26,9 @@ export const ru: AppLocalizations = {
   signUp: 'Зарегестрироваться',
   login: 'Войти',
   alreadyHaveAnAccount: 'Уже есть аккаунт?',
+  showPassword: 'Показать пароль',
+  hidePassword: 'Скрыть пароль',
+  back: 'Назад',
 
   reply: 'Ответить',
   edit: 'Редактировать',

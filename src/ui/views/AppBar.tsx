@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useL10n } from '@/l10n';
 import { ArrowBackIcon } from '../icons/icons';
 import { Tappable } from '../tappable/Tappable';
 import { useTextStyles } from '../theme/ThemeProvider';
@@ -21,10 +22,11 @@ export interface AppBarProps {
 /** A page's top bar: leading control, title and actions. */
 export function AppBar({ title, leading, onBack, actions, centerTitle = false, backgroundColor, toolbarHeight = 56, titleStyle, className }: AppBarProps) {
   const text = useTextStyles();
+  const l10n = useL10n();
   const lead =
     leading ??
     (onBack && (
-      <Tappable onTap={onBack} ariaLabel="Back" padding={8} borderRadius={20} className={styles.appBarBack}>
+      <Tappable onTap={onBack} ariaLabel={l10n.back} padding={8} borderRadius={20} className={styles.appBarBack}>
         <ArrowBackIcon />
       </Tappable>
     ));

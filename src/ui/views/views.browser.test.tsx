@@ -1,3 +1,4 @@
+import { L10nProvider } from '@/l10n';
 import { cleanup, render, wait } from '../testing/render';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { AppBar } from './AppBar';
@@ -112,10 +113,10 @@ describe('basic views', () => {
       </div>
     );
     const { rerender } = await render(
-      <ThemeProvider mode="light">
+      <L10nProvider locale="en">
         {page('Feed', true)}
         {page('Chats', false)}
-      </ThemeProvider>,
+      </L10nProvider>,
     );
     const stop = followPageHeadings('Tavrin');
     try {
@@ -123,10 +124,10 @@ describe('basic views', () => {
       expect(document.querySelectorAll('[data-page="Chats"] main')).toHaveLength(1);
       expect(q('[data-page="Chats"] h1').textContent).toBe('Chats');
       await rerender(
-        <ThemeProvider mode="light">
+        <L10nProvider locale="en">
           {page('Feed', false)}
           {page('Chats', true)}
-        </ThemeProvider>,
+        </L10nProvider>,
       );
       await expect.poll(() => document.title).toBe('Feed – Tavrin');
     } finally {
