@@ -827,13 +827,15 @@ create or replace trigger on_post_created
 -- overwritten or removed only by its owner. Anonymous callers write nothing: the sign-up form
 -- uploads its avatar with the new account's session.
 
-insert into storage.buckets (id, name, public) values
-  ('avatars', 'avatars', false),
-  ('posts', 'posts', true),
-  ('stories', 'stories', true),
-  ('chats', 'chats', true),
-  ('groups', 'groups', false)
-on conflict (id) do update set public = excluded.public;
+-- Buckets hold only pictures (profile and group pictures) or pictures and videos (posts, stories,
+-- chats): their objects are served from the app's own origin.
+insert into storage.buckets (id, name, public, allowed_mime_types) values
+  ('avatars', 'avatars', false, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp']),
+  ('posts', 'posts', true, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp', 'video/mp4', 'video/quicktime', 'video/webm']),
+  ('stories', 'stories', true, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp', 'video/mp4', 'video/quicktime', 'video/webm']),
+  ('chats', 'chats', true, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp', 'video/mp4', 'video/quicktime', 'video/webm']),
+  ('groups', 'groups', false, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp'])
+on conflict (id) do update set public = excluded.public, allowed_mime_types = excluded.allowed_mime_types;
 
 drop policy if exists tavrin_objects_select on storage.objects;
 create policy tavrin_objects_select on storage.objects for select to authenticated

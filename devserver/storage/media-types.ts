@@ -20,18 +20,13 @@ export const SNIFF_BYTES = 64;
 const IMAGES: readonly MediaType[] = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp'];
 const MEDIA: readonly MediaType[] = [...IMAGES, 'video/mp4', 'video/quicktime', 'video/webm'];
 
-/** What the app stores in each bucket: profile and group pictures, and the media of posts, stories and chats. */
-const BUCKET_MEDIA: Record<string, readonly MediaType[]> = {
-  avatars: IMAGES,
-  groups: IMAGES,
-  posts: MEDIA,
-  stories: MEDIA,
-  chats: MEDIA,
-};
-
-/** The media a bucket takes; pictures only for a bucket the app does not know. */
-export function bucketMediaTypes(bucket: string): readonly MediaType[] {
-  return BUCKET_MEDIA[bucket] ?? IMAGES;
+/**
+ * The media a bucket takes: its `allowed_mime_types` from the schema (which a hosted project enforces
+ * too), never more than pictures and videos; pictures only where the bucket names none.
+ */
+export function bucketMediaTypes(allowed: readonly string[] | null): readonly MediaType[] {
+  if (!allowed) return IMAGES;
+  return MEDIA.filter((type) => allowed.includes(type));
 }
 
 /** Whether objects of this stored type may be shown in place (everything else is served as a download). */

@@ -124,9 +124,15 @@ export function storageRoutes(deps: StorageDeps): Hono {
     throw new StorageError(403, 'Unauthorized', result.reason === 'expired_token' ? 'jwt expired' : 'invalid signature');
   }
 
-  async function bucketOf(bucket: string): Promise<{ public: boolean; file_size_limit: number | null }> {
-    const { rows } = await db.query<{ public: boolean; file_size_limit: number | null }>(
-      `select public, file_size_limit from storage.buckets where id = $1`,
+  interface BucketRow {
+    public: boolean;
+    file_size_limit: number | null;
+    allowed_mime_types: string[] | null;
+  }
+
+  async function bucketOf(bucket: string): Promise<BucketRow> {
+    const { rows } = await db.query<BucketRow>(
+      `select public, file_size_limit, allowed_mime_types from storage.buckets where id = $1`,
       [bucket],
     );
     if (!rows[0]) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
@@ -200,9 +206,10 @@ export function storageRoutes(deps: StorageDeps): Hono {
 
     // The bytes decide, not the declared type: only the media this bucket holds.
     const contentType = sniffMediaType(received.head);
-    if (!contentType || !bucketMediaTypes(bucket).includes(contentType)) {
+    const allowed = bucketMediaTypes(info.allowed_mime_types);
+    if (!contentType || !allowed.includes(contentType)) {
       await files.discard(received);
-      throw new StorageError(415, 'invalid_mime_type', `The ${bucket} bucket takes only ${bucketMediaTypes(bucket).join(', ')}`);
+      throw new StorageError(415, 'invalid_mime_type', `The ${bucket} bucket takes only ${allowed.join(', ')}`);
     }
     await files.keep(received);
 
