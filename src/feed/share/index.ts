@@ -1,0 +1,3 @@
+// Sharing a post into one-on-one chats.
+export { openShareSheet } from './open-share-sheet';
+export { SharePost, type SharePostProps } from './SharePost';
