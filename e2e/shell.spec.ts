@@ -1,29 +1,10 @@
 // The home shell at a phone viewport against the local backend: the sign-in gate, kept-alive
-// branches, tab re-taps, browser back, the swipeable pages, the theme choice and log-out.
+// branches, tab re-taps, browser back, the pages dragged with a mouse, the theme choice and log-out.
+// Finger swipes and back from side pages and dialogs: gestures.spec.ts.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signUpToHome } from './auth-helpers';
 
 const SCREENSHOTS = 'test-results/screenshots';
-
-let counter = 0;
-function fresh(tag: string) {
-  counter += 1;
-  const id = `${Date.now().toString(36)}${counter}`;
-  return { email: `${tag}.${id}@example.com`, username: `s${id}`.slice(0, 16) };
-}
-
-async function signUp(page: Page) {
-  const { email, username } = fresh('shell');
-  await page.goto('/feed');
-  await expect(page).toHaveURL(/\/auth$/);
-  await page.getByText('Sign up.', { exact: true }).click();
-  await page.getByTestId('sign-up-email').fill(email);
-  await page.getByTestId('sign-up-full-name').fill('Shell Tester');
-  await page.getByTestId('sign-up-username').fill(username);
-  await page.getByTestId('sign-up-password').fill('secret123');
-  await page.getByTestId('sign-up-button').click();
-  await expect(page).toHaveURL(/\/feed$/, { timeout: 20_000 });
-  await expect(tab(page, 0)).toBeVisible();
-}
 
 const tab = (page: Page, index: number) => page.getByTestId(`bottom-nav-${index}`);
 const branchBody = (page: Page, index: number): Locator => page.locator(`[data-branch="${index}"] [data-scroll-body]`);
@@ -54,7 +35,7 @@ test('signed out, "/feed" and any other page go to "/auth"', async ({ page }) =>
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ page }) => {
-    await signUp(page);
+    await signUpToHome(page);
   });
 
   test('each branch keeps its page and scroll position while another is shown', async ({ page }) => {
@@ -165,7 +146,9 @@ test.describe('signed in', () => {
 
     await tab(page, 2).click();
     await expect(pager).toHaveAttribute('data-page', '0');
-    await expect(page).toHaveURL(/\/group$/);
+    // The media picker has an address of its own, over the groups branch that stays current.
+    await expect(page).toHaveURL(/\/create-media$/);
+    await expect(tab(page, 1)).toHaveAttribute('aria-current', 'page');
   });
 
   test('the theme choice survives a reload; screenshots of the home shell in both themes', async ({ page }) => {

@@ -258,7 +258,9 @@ export class AppNavigator {
   holdBack(onBack: () => void): () => void {
     const stack = this.intended;
     const top = stack[stack.length - 1];
-    if (!top || this.disposed) return () => {};
+    // A modal a back guard opens about a browser back needs no entry: that back is what it answers,
+    // and the browser is still putting the page's entry back.
+    if (!top || this.disposed || this.asking) return () => {};
     const layer: Layer = { id: newId(), onBack, landed: false, leaving: false };
     this.layers.push(layer);
     const state: StackHistoryState = { tavrinStack: stack, tavrinLayers: this.layers.map((l) => l.id) };
