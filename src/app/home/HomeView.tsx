@@ -70,9 +70,14 @@ export function HomeView({ navigationShell }: { navigationShell: NavigationShell
   useEffect(() => {
     const stopSettled = controller.onPageSettled((page) => {
       shellRef.current.showHomePage(page as HomePageIndex);
-      if (page !== 1) return;
+      const home = HomeProvider.instance;
+      // A side page (reached by back or forward too) is left by swiping back to the middle page.
+      if (page !== 1) {
+        if (!home.enablePageView) home.togglePageView();
+        return;
+      }
       customImagePickerKey.current?.resetAll();
-      if (branchRef.current !== 0) HomeProvider.instance.togglePageView({ enable: false });
+      if (branchRef.current !== 0) home.togglePageView({ enable: false });
     });
     const stopScrolling = controller.onScrollingChanged(() =>
       decidePlayback(videoPlayer, controller.isScrolling, Math.round(controller.offset), branchRef.current),

@@ -160,6 +160,14 @@ describe('the app router', () => {
     await back();
     expect(pager.dataset.page).toBe('1');
     expect(address()).toBe('/reels');
+
+    // Forward to the picker again: it is left by swiping back to the middle page.
+    await dataRouter.navigate(1);
+    await sleep(300);
+    expect(pager.dataset.page).toBe('0');
+    await mouseDrag(pager, -200);
+    expect(pager.dataset.page).toBe('1');
+    expect(address()).toBe('/reels');
     await view.unmount();
   });
 
