@@ -1,0 +1,7 @@
+// One post on screen: its state holder, the large post view with its media carousel and inline
+// videos, the user avatar, image thumbnails and the post pages.
+export { PostBloc } from './post-bloc/post-bloc';
+export { PostLarge, type PostLargeProps } from './large/PostLarge';
+export { UserProfileAvatar, type UserProfileAvatarProps } from './avatar/UserProfileAvatar';
+export { InlineVideo, type InlineVideoProps } from './video/InlineVideo';
+export { ImageAttachmentThumbnail, type ImageAttachmentThumbnailProps } from './attachments/ImageAttachmentThumbnail';
