@@ -1,6 +1,8 @@
 // One post on screen: its state holder, the large post view with its media carousel and inline
 // videos, the user avatar, image thumbnails and the post pages.
-export { PostBloc } from './post-bloc/post-bloc';
+export { PostBloc, type PostBlocArgs } from './post-bloc/post-bloc';
+export * from './post-bloc/post-event';
+export { PostState, PostStatus, type PostStateFields } from './post-bloc/post-state';
 export { PostLarge, type PostLargeProps } from './large/PostLarge';
 export { UserProfileAvatar, type UserProfileAvatarProps } from './avatar/UserProfileAvatar';
 export { InlineVideo, type InlineVideoProps } from './video/InlineVideo';
