@@ -1,9 +1,13 @@
 import { mediaType } from '@/lib/extensions/strings';
 
-/** True when the lower-cased name has "mp4" within its last five characters (".mp4" and "mp4" endings). */
-export function isVideo(file: Pick<File, 'name'> | string): boolean {
-  const path = (typeof file === 'string' ? file : file.name).toLowerCase();
-  return path.indexOf('mp4', Math.max(0, path.length - 5)) !== -1;
+/**
+ * True for a video: by the file's content type (its own, or the one its extension names when it has
+ * none), for a bare name by its extension. A name holding "mp4" somewhere is no video by that alone,
+ * and a ".mov" or ".webm" clip is one.
+ */
+export function isVideo(file: Pick<File, 'name'> & Partial<Pick<File, 'type'>> | string): boolean {
+  const type = typeof file === 'string' ? mediaType(file)?.mimeType : fileContentType({ name: file.name, type: file.type ?? '' });
+  return type?.startsWith('video/') ?? false;
 }
 
 /**

@@ -37,12 +37,22 @@ describe('isVideo', () => {
   it.each([
     ['clip.mp4', true],
     ['CLIP.MP4', true],
-    ['clip.mp4x', true],
-    ['mp4', true],
+    ['clip.mp4x', false],
+    ['mp4', false],
     ['mp4folder/pic.jpg', false],
-    ['movie.mov', false],
+    ['movie.mov', true],
+    ['rec.webm', true],
   ])('%s → %s', (name, expected) => {
     expect(isVideo(name)).toBe(expected);
+  });
+
+  it.each([
+    [{ name: 'camera-clip', type: 'video/webm' }, true],
+    [{ name: 'holiday.mp4.jpg', type: 'image/jpeg' }, false],
+    [{ name: 'IMG_0001.MOV', type: '' }, true],
+    [{ name: 'song.mp4', type: 'audio/mp4' }, false],
+  ])('%o → %s, by its type', (file, expected) => {
+    expect(isVideo(file)).toBe(expected);
   });
 });
 
