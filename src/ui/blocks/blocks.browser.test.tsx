@@ -139,7 +139,8 @@ describe('BetterStreamBuilder', () => {
   it('shows nothing before the first value and rebuilds once for an equal list', async () => {
     const stream = new Subject<number[]>();
     const built = vi.fn((list: number[]) => <span data-testid="list">{list.join(',')}</span>);
-    await render(<BetterStreamBuilder stream={stream} comparator={listEquals} builder={built} />);
+    // It counts builds, and StrictMode renders every build twice.
+    await render(<BetterStreamBuilder stream={stream} comparator={listEquals} builder={built} />, { strict: false });
     expect(document.querySelector('[data-testid="list"]')).toBeNull();
     stream.next([1, 2]);
     await wait(20);

@@ -29,13 +29,14 @@ export async function settle(): Promise<void> {
 
 export interface RenderOptions {
   /**
-   * Inside StrictMode, as start-up mounts the app: effects are set up, released and set up again,
-   * so set-up that does not survive a release fails in the test, not only in development builds.
+   * Inside StrictMode (the default), as start-up mounts the app: effects are set up, released and set
+   * up again, so set-up that does not survive a release fails in the test, not only in development
+   * builds. Only a test that counts renders opts out.
    */
   strict?: boolean;
 }
 
-export async function render(ui: ReactNode, { strict = false }: RenderOptions = {}): Promise<Mounted> {
+export async function render(ui: ReactNode, { strict = true }: RenderOptions = {}): Promise<Mounted> {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
