@@ -2,6 +2,7 @@
 // and the flush of the chat outbox whenever the app comes back to the foreground.
 import { useEffect, useState } from 'react';
 import { User } from '@/data/models/user';
+import { FeedBloc } from '@/feed/feed-bloc';
 import {
   ChatsRepository,
   GroupsRepository,
@@ -76,6 +77,7 @@ export function AppRoot() {
           />,
           <BlocProvider key="locale" type={LocaleBloc} create={() => new LocaleBloc()} />,
           <BlocProvider key="theme" type={ThemeModeBloc} create={() => new ThemeModeBloc()} />,
+          <BlocProvider key="feed" type={FeedBloc} create={() => new FeedBloc({ remoteConfigRepository: services.remoteConfigRepository, postsRepository: services.postsRepository })} />,
         ]}
       >
         <AppView />
