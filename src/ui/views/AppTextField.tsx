@@ -155,6 +155,7 @@ export function AppTextField(props: AppTextFieldProps) {
 
   const mode = inputModes[keyboardType];
   const shared = {
+    ref: inputRef,
     id,
     name,
     value: current,
