@@ -287,7 +287,7 @@ describe('one-on-one chats', () => {
     ]);
   });
 
-  it('shares a post into the one-on-one chat, creating it, with the accompanying message second', async () => {
+  it('shares a post into the one-on-one chat, creating it, with the accompanying message second; refuses a post it does not hold', async () => {
     const shared = new Message({ sharedPostId: 'p1' });
     await client.sharePost('p1', new Message({ message: 'look' }), bob, ann, shared);
     const [id] = await oneOnOneIds();
@@ -300,7 +300,7 @@ describe('one-on-one chats', () => {
 
     await client.sharePost('p1', undefined, bob, ann, new Message({ sharedPostId: 'p1' }));
     expect(await oneOnOneIds()).toEqual([id]);
-    await client.sharePost('missing', undefined, bob, ann, new Message());
+    await expect(client.sharePost('missing', undefined, bob, ann, new Message())).rejects.toThrow('not stored');
     expect(await all('SELECT id FROM pending_messages')).toHaveLength(3);
   });
 });

@@ -499,7 +499,8 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
 
     /**
      * Sends the shared-post message, then the accompanying one when given, into the one-on-one chat of sender
-     * and receiver, which is created when needed. Nothing when the post is not stored locally.
+     * and receiver, which is created when needed. Fails when the post is not stored on this device, so a
+     * share that sends nothing is never taken for a sent one.
      */
     async sharePost(
       postId: string,
@@ -509,7 +510,7 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
       sharedPostMessage: Message,
     ): Promise<void> {
       const post = await this.db.getOptional('SELECT 1 FROM posts WHERE id = ?', [postId]);
-      if (!post) return;
+      if (!post) throw new Error(`sharePost: post ${postId} is not stored on this device`);
       const chatId = await this.db.writeTransaction(async (tx) => {
         const existing = await tx.getOptional<Pick<TableRow<'conversations'>, 'id'>>(FIND_ONE_ON_ONE, [
           ChatType.oneOnOne,
