@@ -85,10 +85,20 @@ export function englishTexts(localeName: 'en' | 'es') {
     clearSelectedImages: 'Clear selected images',
     noSecondaryCamera: 'No secondary camera found',
     noMedia: 'There is no media',
-    acceptAllPermissions: 'Failed! accept all access permissions.',
+    acceptAllPermissions: 'Failed! Accept all access permissions.',
     noCamera: 'No camera found!',
     newImage: 'New image',
     newPost: 'New post',
+    pickerLimit: (count: number) => `The limit is ${count} photos or videos.`,
+    pickerAddMedia: 'Add photos or videos',
+    pickerFilesRefused: (count: number) => `${count} ${byCount(count, 'file is', 'files are')} not a photo or video that can be added.`,
+    /** Names of the picker's controls drawn as icons, read by screen readers. */
+    pickerClose: 'Close',
+    pickerMultiSelect: 'Select several',
+    pickerFlash: 'Flash',
+    pickerShutter: 'Take a photo; press and hold to record',
+    pickerPlay: 'Play',
+    pickerPause: 'Pause',
 
     // Posts and feed
     editPost: 'Edit post',

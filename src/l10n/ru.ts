@@ -81,6 +81,16 @@ export const ru: AppLocalizations = {
   noCamera: 'Камера не найдена!',
   newImage: 'Новое фото аватара',
   newPost: 'Новая публикация',
+  pickerLimit: (count: number) => `Можно выбрать не больше ${count} фото или видео.`,
+  pickerAddMedia: 'Добавить фото или видео',
+  pickerFilesRefused: (count: number) =>
+    `${count} ${plural('ru', count, { one: 'файл нельзя добавить', few: 'файла нельзя добавить', other: 'файлов нельзя добавить' })}: это не фото и не видео.`,
+  pickerClose: 'Закрыть',
+  pickerMultiSelect: 'Выбрать несколько',
+  pickerFlash: 'Вспышка',
+  pickerShutter: 'Снять фото; нажмите и удерживайте, чтобы записать',
+  pickerPlay: 'Воспроизвести',
+  pickerPause: 'Пауза',
 
   editPost: 'Редактировать публикацию',
   writeCaption: 'Добавить подпись...',
