@@ -1,11 +1,51 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Start-up fetches its later steps' code on demand (each step evaluates on its own, so no single task
+ * blocks the page long). Naming those chunks in index.html lets the browser fetch them with the entry
+ * instead of one round trip after another; they are still evaluated only when their step comes.
+ */
+function preloadStartupChunks(modules: string[]): Plugin {
+  return {
+    name: 'tavrin-preload-startup-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return;
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && modules.some((m) => chunk.facadeModuleId!.endsWith(m))) add(chunk.fileName);
+        }
+        const tags: HtmlTagDescriptor[] = [];
+        for (const file of files) {
+          if (!html.includes(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' });
+        }
+        for (const file of styles) {
+          if (!html.includes(file)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' });
+        }
+        return tags;
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    // The steps of start-up and the sign-in page, the first screen of every new user.
+    preloadStartupChunks(['src/app/startup-services.ts', 'src/app/setup-di.ts', 'src/app/AppRoot.tsx', 'src/app/router/route-pages.tsx', 'src/auth/AuthPage.tsx']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -48,6 +88,8 @@ export default defineConfig({
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
             { name: 'router', test: /node_modules[\\/]react-router[\\/]/, priority: 2 },
+            // The backend client's error types on their own: the sign-in pages read them without the client.
+            { name: 'auth-errors', test: /node_modules[\\/]@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]lib[\\/]errors/, priority: 4 },
             { name: 'supabase', test: /node_modules[\\/](@supabase[\\/]|iceberg-js[\\/])/, priority: 2 },
             { name: 'rxjs', test: /node_modules[\\/]rxjs[\\/]/, priority: 2 },
           ],

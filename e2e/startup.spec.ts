@@ -1,21 +1,24 @@
 // The start of the app as a phone user meets it: the first paint in the chosen theme, a second tab of
 // the app, and what installing it takes (manifest, icons, one mark for the logo and the icon).
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { expectHomeShell, field, openSignIn, signUpToHome } from './auth-helpers';
+import { expectHomeShell, field, fillSignUpFields, openSignIn, signUpToHome, uniqueEmail } from './auth-helpers';
 
 const DARK_BACKGROUND = 'rgb(14, 20, 21)';
 const LIGHT_BACKGROUND = 'rgb(255, 248, 248)';
 
-/** Holds back the app's code until the returned function is called, so the page shows its first paint only. */
-async function holdAppCode(page: Page): Promise<() => void> {
+/** Holds back the scripts matching `pattern` until the returned function is called. */
+async function holdScripts(page: Page, pattern: string): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/*.js', async (route) => {
+  await page.route(pattern, async (route) => {
     await released;
     await route.continue();
   });
   return release;
 }
+
+/** Holds back all of the app's code, so the page shows its first paint only. */
+const holdAppCode = (page: Page) => holdScripts(page, '**/assets/*.js');
 
 /** The colour of one pixel of the page as it is painted now. */
 async function paintedColour(page: Page, x = 195, y = 420): Promise<string> {
@@ -80,6 +83,21 @@ test.describe('the first paint', () => {
     expect(await firstPaint(page, '/feed')).toEqual({ colour: LIGHT_BACKGROUND, bar: '#FFFFFF' });
     await expectHomeShell(page);
   });
+});
+
+test('a signed-out start shows the sign-in page before the data layer, and an account action waits for it', async ({ page }) => {
+  // The data layer's own code: the database repository, the data client and the sync client.
+  const release = await holdScripts(page, '**/assets/setup-data-di-*.js');
+  await openSignIn(page);
+  await expect(page.locator('html[data-app-state="ready"]')).toHaveCount(1);
+  await page.getByText('Sign up.', { exact: true }).click();
+  await fillSignUpFields(page, { email: uniqueEmail('early'), password: 'secret123' });
+  await field(page, 'sign-up-button').click();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/auth$/);
+
+  release();
+  await expectHomeShell(page);
 });
 
 /** Records, in every page of the context, the shared workers the page starts. */

@@ -57,21 +57,25 @@ export async function bootstrap(
   // The later steps' code and the holders' records arrive while the first steps run.
   const later = Promise.all([import('./setup-di'), App.preload()]);
   later.catch(() => {});
+  const pages = import('./router/route-pages');
+  pages.catch(() => {});
   const records = PersistedStateStore.open();
   records.catch(() => {});
   try {
     // Firebase, the preferences, remote configuration and the push client.
     const services = await startupServices();
-    setPersistedStore(await records);
-    await claimDatabaseTab(() => void showOtherTabNotice());
+    // The first screen's pages arrive while the registry is set up: the signed-in ones for a stored session.
+    const expectedScreen = pages.then((m) => m.preloadPages(services.hasStoredSession));
+    expectedScreen.catch(() => {});
+    await claimDatabaseTab(() => void showOtherTabNotice(records));
     const [{ setupDi }] = await later;
     // With a stored session this waits for the data layer: the signed-in pages read the database.
     await setupDi(services);
-    // The first screen's pages, for the signed-in or signed-out user.
-    const firstScreen = import('./router/route-pages').then((m) => m.preloadFirstScreen());
+    setPersistedStore(await records);
     void lockPortrait();
     await getIt.allReady();
-    await firstScreen;
+    // The pages of the user start-up found (a stored session may have been refused).
+    await Promise.all([expectedScreen, pages.then((m) => m.preloadFirstScreen())]);
     const view = await builder(services);
     mount(<StrictMode>{view}</StrictMode>);
     document.documentElement.dataset.appState = 'ready';
@@ -98,12 +102,14 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 300);
 }
 
-async function showOtherTabNotice(): Promise<void> {
+/** Says, in the chosen language, that the app is open in another tab. */
+async function showOtherTabNotice(records: Promise<PersistedStateStore>): Promise<void> {
   const [{ OtherTabNotice }, { LocaleBloc }, { resolveLocale }] = await Promise.all([
     import('./OtherTabNotice'),
     import('./selectors/locale-bloc'),
     import('@/l10n'),
   ]);
+  setPersistedStore(await records);
   const locale = new LocaleBloc();
   const tag = locale.state.tag;
   void locale.close();
