@@ -72,6 +72,8 @@ function openedPart<T extends object>(target: () => T | undefined): T {
   return new Proxy({} as T, {
     get(_, key) {
       const value = target();
+      // Probes for a promise or a built-in protocol find nothing rather than fail.
+      if (!value && (typeof key === 'symbol' || key === 'then')) return undefined;
       if (!value) throw new Error(`The local database is not open yet (read "${String(key)}").`);
       const member = Reflect.get(value, key, value) as unknown;
       return typeof member === 'function' ? member.bind(value) : member;
