@@ -240,6 +240,11 @@ export function englishTexts(localeName: 'en' | 'es') {
       return `${count} ${byCount(count, one, other)}`;
     },
 
+    // Feed and the new-post flow
+    failedToUploadMedia: 'Failed to upload media',
+    chooseMedia: 'Choose photos and videos',
+    chooseMediaHint: 'Pick one or more photos or videos for your post.',
+
     // Messages with arguments
     seeAllComments: (count: number) => `View all ${count} comments`,
     likesCountText: (count: number) => `${count} ${byCount(count, 'like', 'likes')}`,

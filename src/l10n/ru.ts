@@ -217,6 +217,11 @@ export const ru: AppLocalizations = {
     return `${count} ${plural('ru', count, { one, few, many, other: few })}`;
   },
 
+  // Feed and the new-post flow
+  failedToUploadMedia: 'Не удалось загрузить медиафайлы',
+  chooseMedia: 'Выбрать фото и видео',
+  chooseMediaHint: 'Выберите одно или несколько фото или видео для публикации.',
+
   seeAllComments: (count) => `Смотреть все коментарии (${count})`,
   likesCountText: (count) => `Нравится: ${count}`,
   likesCountTextShort: (count) => `${count}`,
