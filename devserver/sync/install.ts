@@ -20,7 +20,8 @@ create table if not exists ps_sync.changes (
   data jsonb
 );
 
--- The op log: every operation of every bucket, in op id order. Nothing is compacted.
+-- The op log: every operation of every bucket, in op id order. Superseded ops are compacted into
+-- MOVE and CLEAR ops; a MOVE standing for several ops keeps their [op id, checksum] pairs in run.
 create table if not exists ps_sync.ops (
   bucket text not null,
   op_id bigint not null,
@@ -32,6 +33,7 @@ create table if not exists ps_sync.ops (
   line text not null,
   primary key (bucket, op_id)
 );
+alter table ps_sync.ops add column if not exists run jsonb;
 
 -- Per bucket: the wrapping u32 sum of all its op checksums, its op count and its last op id.
 create table if not exists ps_sync.buckets (

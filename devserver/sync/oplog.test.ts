@@ -51,6 +51,44 @@ const ops = (lines: SyncLine[]) => lines.flatMap((l) => ((l.data as { data?: { o
 const checkpointBuckets = (line: SyncLine) =>
   ((line.checkpoint as { buckets: { bucket: string; checksum: number; count: number }[] }).buckets);
 
+interface LineOp {
+  op_id: string;
+  op: 'PUT' | 'REMOVE' | 'MOVE' | 'CLEAR';
+  object_type?: string;
+  object_id?: string;
+  data?: string;
+  checksum: number;
+}
+
+/** What a client holds for one bucket: its rows and the sum of every checksum it was sent. */
+interface ClientBucket {
+  rows: Map<string, string>;
+  checksum: number;
+}
+
+/** Applies ops as the client does (a later op of a row replaces it; CLEAR wipes the bucket and restarts the sum). */
+function receive(state: ClientBucket, ops: LineOp[]): ClientBucket {
+  const rows = new Map(state.rows);
+  let checksum = state.checksum;
+  for (const o of ops) {
+    const key = `${o.object_type}/${o.object_id}`;
+    if (o.op === 'CLEAR') {
+      rows.clear();
+      checksum = o.checksum;
+      continue;
+    }
+    checksum = (checksum + o.checksum) >>> 0;
+    if (o.op === 'PUT') rows.set(key, o.data!);
+    if (o.op === 'REMOVE') rows.delete(key);
+  }
+  return { rows, checksum };
+}
+
+async function opsAfter(oplog: OpLog, bucket: string, after: number): Promise<LineOp[]> {
+  const page = await oplog.readOps(bucket, after, oplog.head, 1_000_000);
+  return JSON.parse(page.json) as LineOp[];
+}
+
 describe('op log', () => {
   let db: Db;
   let oplog: OpLog;
@@ -233,6 +271,80 @@ describe('op log', () => {
     for (let line = await stream.next(); line; line = await stream.next()) seen.push(line);
     expect(seen[0]).toEqual({ token_expires_in: expect.any(Number) });
     expect(seen.at(-1)).toEqual({ token_expires_in: 0 });
+  });
+
+  describe('compaction', () => {
+    const GLOBAL = '1#global[]';
+    const post = (i: number) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+
+    /** A history of inserts, many updates of a few rows and deletes, one pass per statement. */
+    async function churn(): Promise<void> {
+      for (let i = 0; i < 6; i++) {
+        await db.query(`insert into posts (id, user_id, caption) values ($1, $2, 'v0')`, [post(i), A]);
+        await oplog.schedule();
+      }
+      for (let round = 1; round <= 15; round++) {
+        await db.query(`update posts set caption = $2 where id = $1`, [post(round % 3), `v${round}`]);
+        if (round === 7) await db.query(`delete from posts where id = $1`, [post(4)]);
+        if (round === 9) await db.query(`insert into posts (id, user_id, caption) values ($1, $2, 'late')`, [post(9), A]);
+        await oplog.schedule();
+      }
+    }
+
+    it('leaves every client, wherever it stopped, with the rows and checksum of a full download', async () => {
+      await churn();
+      const before = await opsAfter(oplog, GLOBAL, 0);
+      const total = oplog.buckets.get(GLOBAL)!.checksum;
+      const expected = receive({ rows: new Map(), checksum: 0 }, before);
+      expect(expected.checksum).toBe(total);
+
+      await oplog.compact();
+      const after = await opsAfter(oplog, GLOBAL, 0);
+      // one op per live row and per removal, one CLEAR before them, at most one MOVE between two of them
+      const live = after.filter((o) => o.op === 'PUT' || o.op === 'REMOVE');
+      expect(new Set(live.map((o) => o.object_id)).size).toBe(live.length);
+      expect(after[0].op).toBe('CLEAR');
+      expect(after.some((o, i) => o.op === 'MOVE' && after[i + 1]?.op === 'MOVE')).toBe(false);
+      expect(after.some((o) => o.op === 'MOVE')).toBe(true);
+      expect(after.length).toBeLessThan(before.length);
+      expect(oplog.buckets.get(GLOBAL)).toMatchObject({ checksum: total, count: after.length });
+
+      // A client that stopped after any op before the compaction resumes from there.
+      for (const position of [0, ...before.map((o) => Number(o.op_id))]) {
+        const held = receive({ rows: new Map(), checksum: 0 }, before.filter((o) => Number(o.op_id) <= position));
+        const resumed = receive(held, await opsAfter(oplog, GLOBAL, position));
+        expect({ position, ...resumed }).toEqual({ position, ...expected });
+      }
+    });
+
+    it('leaves the ops a stream is sending until it has sent them', async () => {
+      await churn();
+      const pinned = oplog.head;
+      const release = oplog.pin(pinned);
+      for (let round = 0; round < 3; round++) {
+        await db.query(`update posts set caption = $2 where id = $1`, [post(5), `pinned ${round}`]);
+        await oplog.schedule();
+      }
+      await oplog.compact();
+      // post 5 was written once up to the pinned head: its op there is still a PUT
+      const upToPin = (await opsAfter(oplog, GLOBAL, 0)).filter((o) => Number(o.op_id) <= pinned);
+      expect(upToPin.filter((o) => o.object_id === post(5)).map((o) => o.op)).toEqual(['PUT']);
+      release();
+      await oplog.compact();
+      const all = await opsAfter(oplog, GLOBAL, 0);
+      expect(all.filter((o) => o.object_id === post(5)).map((o) => o.data && JSON.parse(o.data).caption)).toEqual(['pinned 2']);
+    });
+
+    it('compacts a bucket by itself once many of its ops were superseded', async () => {
+      await db.query(`insert into posts (id, user_id, caption) values ($1, $2, 'v0'), ($3, $2, 'other')`, [post(1), A, post(2)]);
+      await oplog.schedule();
+      for (let i = 1; i <= 300; i++) {
+        await db.query(`update posts set caption = $2 where id = $1`, [post(1), `v${i}`]);
+        if (i % 10 === 0) await oplog.schedule();
+      }
+      await oplog.schedule();
+      expect(oplog.buckets.get(GLOBAL)!.count).toBeLessThan(100);
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { normalizeParameterValue, type SqliteJsonRow } from '@powersync/service-sync-rules';
 import { addChecksum, hash32 } from './checksum';
+import { opLineWithoutData, planCompaction, type OpKind } from './compact';
 import { quoteIdent } from './install';
 import {
   columnKind,
@@ -14,6 +15,16 @@ import {
 import { NOTIFY_CHANNEL, type SyncDb } from './types';
 
 const BATCH = 2000;
+/**
+ * How long a pass waits for more changes before it starts. Writes that commit within it share one
+ * pass, which would otherwise cost each write as much as the write itself.
+ */
+export const GATHER_MS = 10;
+/** A bucket is compacted once this many of its ops were superseded, and at least this share of its ops. */
+const COMPACT_AFTER = 100;
+const COMPACT_SHARE = 0.1;
+/** After this long without a pass, any superseded op is compacted. */
+const IDLE_COMPACT_MS = 1000;
 
 export interface BucketState {
   checksum: number;
@@ -36,6 +47,9 @@ interface ChangeRow {
   op: 'U' | 'D' | 'T' | 'W';
   row_id: string | null;
   data: Record<string, unknown> | null;
+  /** What the log holds for the row before this change (null: nothing). */
+  placements: Placement[] | null;
+  lookups: LookupEntry[] | null;
 }
 
 /** [bucket, object_type, object_id, data hash] */
@@ -77,6 +91,12 @@ export class OpLog {
   private listeners = new Set<(e: OpLogEvent) => void>();
   private running: Promise<void> | null = null;
   private dirty = false;
+  /** Per bucket: ops that replaced or removed an earlier op of their row since it was last compacted. */
+  private readonly superseded = new Map<string, number>();
+  /** Heads whose data a stream is sending now (with how many streams): compaction leaves them whole. */
+  private readonly pins = new Map<number, number>();
+  private compactEverything = false;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
   private unlisten: (() => Promise<void>) | null = null;
   private writtenSinceAnalyze = 0;
@@ -95,8 +115,31 @@ export class OpLog {
     return () => this.listeners.delete(fn);
   }
 
+  /**
+   * Keeps the ops up to `head` as they are while a stream sends them: until released, no op at or
+   * below it is turned into a MOVE because of an op above it, which that stream's client would lack.
+   */
+  pin(head: number): () => void {
+    this.pins.set(head, (this.pins.get(head) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const n = (this.pins.get(head) ?? 1) - 1;
+      if (n > 0) this.pins.set(head, n);
+      else this.pins.delete(head);
+    };
+  }
+
+  /** Compacts every bucket with superseded ops now (after the changes queued so far). */
+  compact(): Promise<void> {
+    this.compactEverything = true;
+    return this.schedule();
+  }
+
   async stop(): Promise<void> {
     this.stopped = true;
+    if (this.idleTimer) clearTimeout(this.idleTimer);
     await this.unlisten?.().catch(() => {});
     this.unlisten = null;
     await this.running?.catch(() => {});
@@ -124,8 +167,14 @@ export class OpLog {
    */
   async readOps(bucket: string, after: number, upTo: number, limit: number): Promise<{ count: number; last: number; json: string }> {
     const { rows } = await this.db.query<{ n: number; last: string | null; ops: string }>(
+      // A merged MOVE that began at or before the position is sent with its later members' checksums.
       `with page as (
-         select o.op_id, o.line
+         select o.op_id,
+                case when o.run is not null and (o.run->0->>0)::bigint <= $2::bigint
+                     then '{"op_id":"' || o.op_id || '","op":"MOVE","checksum":' ||
+                          (select coalesce(sum((m->>1)::bigint), 0) % 4294967296
+                             from jsonb_array_elements(o.run) m where (m->>0)::bigint > $2::bigint) || '}'
+                     else o.line end as line
            from ps_sync.ops o where o.bucket = $1 and o.op_id > $2::bigint and o.op_id <= $3::bigint
           order by o.op_id limit $4)
        select count(*)::int as n, max(op_id)::text as last,
@@ -187,7 +236,10 @@ export class OpLog {
     await this.schedule();
   }
 
-  /** Runs passes until the queue is empty; a notification during a pass triggers another. */
+  /**
+   * Runs passes until the queue is empty; a notification during a pass triggers another. Each pass
+   * first gathers changes for a moment, then takes every change committed before it read the queue.
+   */
   schedule(): Promise<void> {
     if (this.stopped) return Promise.resolve();
     if (this.running) {
@@ -196,28 +248,101 @@ export class OpLog {
     }
     this.running = (async () => {
       try {
-        do {
+        for (;;) {
+          await new Promise((resolve) => setTimeout(resolve, GATHER_MS));
+          if (this.stopped) break;
           this.dirty = false;
           await this.drain();
-        } while (this.dirty && !this.stopped);
+          if (this.dirty) continue;
+          await this.compactDue();
+          if (!this.dirty || this.stopped) break;
+        }
       } catch (e) {
         if (!this.stopped) console.error('[sync] processing failed', e);
       } finally {
         this.running = null;
+        this.armIdleCompaction();
       }
     })();
     return this.running;
   }
 
-  private async drain(): Promise<void> {
-    const { rows } = await this.db.query<{ needs_reconcile: boolean }>(
-      `select needs_reconcile from ps_sync.state where id = 1`,
+  /** Once no pass has run for a while, what was superseded below the thresholds is compacted too. */
+  private armIdleCompaction(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    if (this.stopped || ![...this.superseded.values()].some((n) => n > 0)) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      void this.compact();
+    }, IDLE_COMPACT_MS);
+    this.idleTimer.unref?.();
+  }
+
+  /** Compacts the buckets whose superseded ops reached the threshold (every one with any, when asked to). */
+  private async compactDue(): Promise<void> {
+    const everything = this.compactEverything;
+    this.compactEverything = false;
+    const bound = Math.min(this.head, ...this.pins.keys());
+    for (const [bucket, n] of this.superseded) {
+      if (this.stopped) return;
+      const count = this.buckets.get(bucket)?.count ?? 0;
+      if (n === 0 || (!everything && n < Math.max(COMPACT_AFTER, count * COMPACT_SHARE))) continue;
+      await this.compactBucket(bucket, bound);
+      // Ops superseded above the bound wait for the next time.
+      if (bound === this.head) this.superseded.set(bucket, 0);
+    }
+  }
+
+  private async compactBucket(bucket: string, bound: number): Promise<void> {
+    const { rows } = await this.db.query<{ op_id: string; op: OpKind; object_type: string; object_id: string; checksum: string; run: [number, number][] | null }>(
+      `select o.op_id::text as op_id, o.op, o.object_type, o.object_id, o.checksum::text as checksum, o.run
+         from ps_sync.ops o where o.bucket = $1 and o.op_id <= $2::bigint order by o.op_id`,
+      [bucket, String(bound)],
     );
-    if (rows[0]?.needs_reconcile) await this.reconcile();
+    const plan = planCompaction(
+      rows.map((r) => ({ ...r, op_id: Number(r.op_id), checksum: Number(r.checksum), run: r.run })),
+    );
+    if (plan.deletes.length === 0 && plan.updates.length === 0) return;
+    const updates = plan.updates.map((o) => ({
+      op_id: o.op_id,
+      op: o.op,
+      checksum: o.checksum,
+      run: o.run,
+      line: opLineWithoutData(o.op_id, o.op as 'MOVE' | 'CLEAR', o.checksum),
+    }));
+    await this.db.query(
+      `with
+         folded as (
+           delete from ps_sync.ops where bucket = $1 and op_id in (select jsonb_array_elements_text($2::jsonb)::bigint)),
+         rewritten as (
+           update ps_sync.ops o set op = x.op, object_type = '', object_id = '', checksum = x.checksum, run = x.run, line = x.line
+             from jsonb_to_recordset($3::jsonb) as x(op_id bigint, op text, checksum bigint, run jsonb, line text)
+            where o.bucket = $1 and o.op_id = x.op_id)
+       update ps_sync.buckets set op_count = op_count - $4::bigint where bucket = $1`,
+      [bucket, JSON.stringify(plan.deletes), JSON.stringify(updates), plan.deletes.length],
+    );
+    const state = this.buckets.get(bucket);
+    if (state) this.buckets.set(bucket, { ...state, count: state.count - plan.deletes.length });
+  }
+
+  private async drain(): Promise<void> {
     while (!this.stopped) {
-      const { rows: changes } = await this.db.query<ChangeRow>(
-        `select c.seq::text as seq, c.tbl, c.op, c.row_id, c.data from ps_sync.changes c order by c.seq limit ${BATCH}`,
+      // The queue's oldest changes with what the log holds for their rows, and whether the buckets
+      // must first be rebuilt from the tables: one statement.
+      const { rows } = await this.db.query<ChangeRow & { needs_reconcile: boolean }>(
+        `select st.needs_reconcile, c.seq::text as seq, c.tbl, c.op, c.row_id, c.data, s.placements, s.lookups
+           from ps_sync.state st
+           left join lateral (select * from ps_sync.changes order by seq limit ${BATCH}) c on true
+           left join ps_sync.row_state s on s.tbl = c.tbl and s.row_id = c.row_id
+          where st.id = 1
+          order by c.seq`,
       );
+      if (rows[0]?.needs_reconcile) {
+        await this.reconcile();
+        continue;
+      }
+      const changes = rows.filter((r) => r.seq != null);
       if (changes.length === 0) return;
       await this.processChanges(changes);
     }
@@ -227,6 +352,11 @@ export class OpLog {
     const finals = new Map<string, { tbl: string; id: string; row: Record<string, unknown> | null }>();
     const writeCheckpoints = new Map<string, number>();
     const preloaded = new Map<string, RowState>();
+    for (const c of changes) {
+      if (c.row_id != null && c.placements && c.lookups && !preloaded.has(rowKey(c.tbl, c.row_id))) {
+        preloaded.set(rowKey(c.tbl, c.row_id), { placements: c.placements, lookups: c.lookups });
+      }
+    }
     for (const c of changes) {
       if (c.op === 'W') {
         const n = Number((c.data as { checkpoint: unknown }).checkpoint);
@@ -249,7 +379,7 @@ export class OpLog {
       }
     }
     await this.apply([...finals.values()], {
-      preloaded,
+      states: preloaded,
       seqs: changes.map((c) => c.seq),
       writeCheckpoints,
     });
@@ -282,7 +412,7 @@ export class OpLog {
       }
       const all = [...finals.values()];
       for (let i = 0; i < all.length; i += BATCH) {
-        await this.apply(all.slice(i, i + BATCH), { preloaded });
+        await this.apply(all.slice(i, i + BATCH), { states: preloaded });
       }
     }
     await this.db.query(`update ps_sync.state set needs_reconcile = false where id = 1`);
@@ -320,38 +450,30 @@ export class OpLog {
     this.kinds = kinds;
   }
 
-  /** Evaluates the final state of each row against what the log holds and commits the difference. */
+  /**
+   * Evaluates the final state of each row against what the log holds (`states`: every row's entry;
+   * a row without one has none) and commits the difference in one statement.
+   */
   private async apply(
     finals: { tbl: string; id: string; row: Record<string, unknown> | null }[],
-    extra: { preloaded?: Map<string, RowState>; seqs?: string[]; writeCheckpoints?: Map<string, number> },
+    extra: { states: Map<string, RowState>; seqs?: string[]; writeCheckpoints?: Map<string, number> },
   ): Promise<void> {
     const { hydrated, tables } = this.rules;
     if (finals.some((f) => f.row && tables.has(f.tbl) && Object.keys(f.row).some((k) => !this.kinds.get(f.tbl)?.has(k)))) {
       await this.loadKinds(); // a column added since start
     }
-    const loaded = new Map<string, RowState>();
-    const stateOf = (key: string) => extra.preloaded?.get(key) ?? loaded.get(key);
-    const missing = finals.filter((f) => !stateOf(rowKey(f.tbl, f.id))).map((f) => ({ tbl: f.tbl, row_id: f.id }));
-    if (missing.length > 0) {
-      const { rows } = await this.db.query<{ tbl: string; row_id: string; placements: Placement[]; lookups: LookupEntry[] }>(
-        `select s.tbl, s.row_id, s.placements, s.lookups
-           from ps_sync.row_state s
-           join jsonb_to_recordset($1::jsonb) as k(tbl text, row_id text) on k.tbl = s.tbl and k.row_id = s.row_id`,
-        [JSON.stringify(missing)],
-      );
-      for (const r of rows) loaded.set(rowKey(r.tbl, r.row_id), { placements: r.placements, lookups: r.lookups });
-    }
 
     let opId = this.head;
     const ops: NewOp[] = [];
     const bucketUpdates = new Map<string, BucketState>();
+    const superseded = new Map<string, number>();
     const changedLookups = new Set<string>();
     const upserts: { tbl: string; row_id: string; placements: Placement[]; lookups: LookupEntry[] }[] = [];
     const removals: { tbl: string; row_id: string }[] = [];
     const lookupDeletes: { lookup: string; tbl: string; row_id: string }[] = [];
-    const lookupInserts: { lookup: string; tbl: string; row_id: string; params: string }[] = [];
+    const lookupPuts: { lookup: string; tbl: string; row_id: string; params: string }[] = [];
 
-    const addOp = (op: Omit<NewOp, 'op_id'>) => {
+    const addOp = (op: Omit<NewOp, 'op_id'>, replaces: boolean) => {
       const full = { ...op, op_id: ++opId };
       ops.push(full);
       const prev = bucketUpdates.get(op.bucket) ?? this.buckets.get(op.bucket) ?? { checksum: 0, count: 0, lastOp: 0 };
@@ -360,10 +482,11 @@ export class OpLog {
         count: prev.count + 1,
         lastOp: full.op_id,
       });
+      if (replaces) superseded.set(op.bucket, (superseded.get(op.bucket) ?? 0) + 1);
     };
 
     for (const f of finals) {
-      const old = stateOf(rowKey(f.tbl, f.id)) ?? { placements: [], lookups: [] };
+      const old = extra.states.get(rowKey(f.tbl, f.id)) ?? { placements: [], lookups: [] };
       const placements: Placement[] = [];
       const lookups: LookupEntry[] = [];
       const puts: Omit<NewOp, 'op_id'>[] = [];
@@ -392,18 +515,18 @@ export class OpLog {
       const newKeys = new Set(placements.map(placementKey));
       for (const p of old.placements) {
         if (!newKeys.has(placementKey(p))) {
-          addOp({ bucket: p[0], op: 'REMOVE', object_type: p[1], object_id: p[2], data: null, checksum: hash32(`${p[1]}/${p[2]}`) });
+          addOp({ bucket: p[0], op: 'REMOVE', object_type: p[1], object_id: p[2], data: null, checksum: hash32(`${p[1]}/${p[2]}`) }, true);
         }
       }
       placements.forEach((p, i) => {
         const before = oldByKey.get(placementKey(p));
-        if (!before || before[3] !== p[3]) addOp(puts[i]);
+        if (!before || before[3] !== p[3]) addOp(puts[i], before !== undefined);
       });
 
       const oldLookups = new Map(old.lookups);
       const newLookups = new Map(lookups);
-      for (const [lookup, params] of oldLookups) {
-        if (newLookups.get(lookup) !== params) {
+      for (const lookup of oldLookups.keys()) {
+        if (!newLookups.has(lookup)) {
           changedLookups.add(lookup);
           lookupDeletes.push({ lookup, tbl: f.tbl, row_id: f.id });
         }
@@ -411,7 +534,7 @@ export class OpLog {
       for (const [lookup, params] of newLookups) {
         if (oldLookups.get(lookup) !== params) {
           changedLookups.add(lookup);
-          lookupInserts.push({ lookup, tbl: f.tbl, row_id: f.id, params });
+          lookupPuts.push({ lookup, tbl: f.tbl, row_id: f.id, params });
         }
       }
 
@@ -423,101 +546,91 @@ export class OpLog {
     }
 
     const writeCheckpoints = extra.writeCheckpoints ?? new Map<string, number>();
-    await this.db.transaction(async (tx) => {
-      if (ops.length > 0) {
-        await tx.query(
-          `insert into ps_sync.ops (op_id, bucket, op, object_type, object_id, checksum, line)
+    const json = (value: unknown[]) => (value.length === 0 ? '[]' : JSON.stringify(value));
+    const opRows = ops.map((o) => ({
+      op_id: o.op_id,
+      bucket: o.bucket,
+      op: o.op,
+      object_type: o.object_type,
+      object_id: o.object_id,
+      checksum: o.checksum,
+      line: opLine(o),
+    }));
+    const bucketRows = [...bucketUpdates].map(([bucket, b]) => ({ bucket, checksum: b.checksum, op_count: b.count, last_op: b.lastOp }));
+    const checkpointRows = [...writeCheckpoints].map(([user_id, checkpoint]) => ({ user_id, checkpoint }));
+    // One statement (so one implicit transaction) for the whole pass: its parts touch different rows.
+    await this.db.query(
+      `with
+         new_ops as (
+           insert into ps_sync.ops (op_id, bucket, op, object_type, object_id, checksum, line)
            select op_id, bucket, op, object_type, object_id, checksum, line
              from jsonb_to_recordset($1::jsonb)
-               as x(op_id bigint, bucket text, op text, object_type text, object_id text, checksum bigint, line text)`,
-          [
-            JSON.stringify(
-              ops.map((o) => ({
-                op_id: o.op_id,
-                bucket: o.bucket,
-                op: o.op,
-                object_type: o.object_type,
-                object_id: o.object_id,
-                checksum: o.checksum,
-                line: opLine(o),
-              })),
-            ),
-          ],
-        );
-        const buckets = [...bucketUpdates].map(([bucket, s]) => ({ bucket, checksum: s.checksum, op_count: s.count, last_op: s.lastOp }));
-        await tx.query(
-          `insert into ps_sync.buckets (bucket, checksum, op_count, last_op)
+               as x(op_id bigint, bucket text, op text, object_type text, object_id text, checksum bigint, line text)),
+         bucket_totals as (
+           insert into ps_sync.buckets (bucket, checksum, op_count, last_op)
            select bucket, checksum, op_count, last_op
-             from jsonb_to_recordset($1::jsonb) as x(bucket text, checksum bigint, op_count bigint, last_op bigint)
+             from jsonb_to_recordset($2::jsonb) as x(bucket text, checksum bigint, op_count bigint, last_op bigint)
            on conflict (bucket) do update
-             set checksum = excluded.checksum, op_count = excluded.op_count, last_op = excluded.last_op`,
-          [JSON.stringify(buckets)],
-        );
-        await tx.query(`update ps_sync.state set head = $1::bigint where id = 1`, [String(opId)]);
-      }
-      if (upserts.length > 0) {
-        await tx.query(
-          `insert into ps_sync.row_state (tbl, row_id, placements, lookups)
+             set checksum = excluded.checksum, op_count = excluded.op_count, last_op = excluded.last_op),
+         new_head as (
+           update ps_sync.state set head = $3::bigint where id = 1 and head < $3::bigint),
+         row_states as (
+           insert into ps_sync.row_state (tbl, row_id, placements, lookups)
            select tbl, row_id, placements, lookups
-             from jsonb_to_recordset($1::jsonb) as x(tbl text, row_id text, placements jsonb, lookups jsonb)
-           on conflict (tbl, row_id) do update set placements = excluded.placements, lookups = excluded.lookups`,
-          [JSON.stringify(upserts)],
-        );
-      }
-      if (removals.length > 0) {
-        await tx.query(
-          `delete from ps_sync.row_state s using jsonb_to_recordset($1::jsonb) as k(tbl text, row_id text)
-            where s.tbl = k.tbl and s.row_id = k.row_id`,
-          [JSON.stringify(removals)],
-        );
-      }
-      if (lookupDeletes.length > 0) {
-        await tx.query(
-          `delete from ps_sync.lookups l using jsonb_to_recordset($1::jsonb) as k(lookup text, tbl text, row_id text)
-            where l.lookup = k.lookup and l.tbl = k.tbl and l.row_id = k.row_id`,
-          [JSON.stringify(lookupDeletes)],
-        );
-      }
-      if (lookupInserts.length > 0) {
-        await tx.query(
-          `insert into ps_sync.lookups (lookup, tbl, row_id, params)
+             from jsonb_to_recordset($4::jsonb) as x(tbl text, row_id text, placements jsonb, lookups jsonb)
+           on conflict (tbl, row_id) do update set placements = excluded.placements, lookups = excluded.lookups),
+         gone_rows as (
+           delete from ps_sync.row_state s using jsonb_to_recordset($5::jsonb) as k(tbl text, row_id text)
+            where s.tbl = k.tbl and s.row_id = k.row_id),
+         gone_lookups as (
+           delete from ps_sync.lookups l using jsonb_to_recordset($6::jsonb) as k(lookup text, tbl text, row_id text)
+            where l.lookup = k.lookup and l.tbl = k.tbl and l.row_id = k.row_id),
+         new_lookups as (
+           insert into ps_sync.lookups (lookup, tbl, row_id, params)
            select lookup, tbl, row_id, params
-             from jsonb_to_recordset($1::jsonb) as x(lookup text, tbl text, row_id text, params text)`,
-          [JSON.stringify(lookupInserts)],
-        );
-      }
-      if (writeCheckpoints.size > 0) {
-        await tx.query(
-          `insert into ps_sync.write_checkpoints (user_id, checkpoint)
-           select user_id, checkpoint from jsonb_to_recordset($1::jsonb) as x(user_id text, checkpoint bigint)
-           on conflict (user_id) do update set checkpoint = greatest(ps_sync.write_checkpoints.checkpoint, excluded.checkpoint)`,
-          [JSON.stringify([...writeCheckpoints].map(([user_id, checkpoint]) => ({ user_id, checkpoint })))],
-        );
-      }
-      if (extra.seqs && extra.seqs.length > 0) {
-        await tx.query(`delete from ps_sync.changes where seq in (select jsonb_array_elements_text($1::jsonb)::bigint)`, [
-          JSON.stringify(extra.seqs),
-        ]);
-      }
-    });
+             from jsonb_to_recordset($7::jsonb) as x(lookup text, tbl text, row_id text, params text)
+           on conflict (lookup, tbl, row_id) do update set params = excluded.params),
+         checkpoints as (
+           insert into ps_sync.write_checkpoints (user_id, checkpoint)
+           select user_id, checkpoint from jsonb_to_recordset($8::jsonb) as x(user_id text, checkpoint bigint)
+           on conflict (user_id) do update set checkpoint = greatest(ps_sync.write_checkpoints.checkpoint, excluded.checkpoint)),
+         processed as (
+           delete from ps_sync.changes where seq in (select jsonb_array_elements_text($9::jsonb)::bigint))
+       select 1`,
+      [
+        json(opRows),
+        json(bucketRows),
+        String(opId),
+        json(upserts),
+        json(removals),
+        json(lookupDeletes),
+        json(lookupPuts),
+        json(checkpointRows),
+        json(extra.seqs ?? []),
+      ],
+    );
 
     // Committed: publish the new state in one step.
     this.head = opId;
-    for (const [bucket, s] of bucketUpdates) this.buckets.set(bucket, s);
+    for (const [bucket, b] of bucketUpdates) this.buckets.set(bucket, b);
+    for (const [bucket, n] of superseded) this.superseded.set(bucket, (this.superseded.get(bucket) ?? 0) + n);
     for (const [user, n] of writeCheckpoints) {
       this.writeCheckpoints.set(user, Math.max(n, this.writeCheckpoints.get(user) ?? 0));
     }
     if (bucketUpdates.size > 0 || changedLookups.size > 0 || writeCheckpoints.size > 0) {
-      const event: OpLogEvent = { head: opId, buckets: new Set(bucketUpdates.keys()), lookups: changedLookups, writeCheckpoints };
-      for (const fn of this.listeners) {
-        try {
-          fn(event);
-        } catch (e) {
-          console.error('[sync] listener failed', e);
-        }
-      }
+      this.publish({ head: opId, buckets: new Set(bucketUpdates.keys()), lookups: changedLookups, writeCheckpoints });
     }
     await this.keepStatistics(ops.length + upserts.length);
+  }
+
+  private publish(event: OpLogEvent): void {
+    for (const fn of this.listeners) {
+      try {
+        fn(event);
+      } catch (e) {
+        console.error('[sync] listener failed', e);
+      }
+    }
   }
 }
 

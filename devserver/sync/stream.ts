@@ -83,6 +83,7 @@ export async function* syncLines(
   let first = true;
   let lastKeepalive = 0;
   const expiresAt = auth.exp * 1000;
+  let release = () => {};
 
   try {
     while (!signal.aborted) {
@@ -111,6 +112,8 @@ export async function* syncLines(
         }
         // Snapshot of a committed state: the op log publishes head and checksums together.
         const head = oplog.head;
+        // The ops up to head stay as they are until this checkpoint's data is sent.
+        release = oplog.pin(head);
         const current = new Map<string, BucketChecksum>();
         for (const [name, b] of bucketSet) {
           const s = oplog.buckets.get(name);
@@ -129,6 +132,7 @@ export async function* syncLines(
           });
           const removed = [...announced.keys()].filter((name) => !current.has(name));
           if (updated.length === 0 && removed.length === 0 && writeCheckpoint === announcedWriteCheckpoint) {
+            release();
             continue;
           }
           yield line({ checkpoint_diff: { last_op_id: String(head), ...wc, updated_buckets: updated, removed_buckets: removed } });
@@ -150,6 +154,7 @@ export async function* syncLines(
             positions.set(name, after);
           }
         }
+        release();
         yield line({ checkpoint_complete: { last_op_id: String(head) } });
         continue;
       }
@@ -165,6 +170,7 @@ export async function* syncLines(
       wake = null;
     }
   } finally {
+    release();
     unsubscribe();
     signal.removeEventListener('abort', poke);
   }

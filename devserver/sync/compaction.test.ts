@@ -1,0 +1,119 @@
+// Compaction seen by real sync clients: a post patched 2,000 times adds a handful of ops to a new
+// client's first download, and clients that synced before (one offline with an old checkpoint, one
+// gone halfway through the patches, one online throughout) end with the same rows as the server,
+// without a checksum failure.
+import { randomUUID } from 'node:crypto';
+import type { Backend } from '../server';
+import { signedInClient, startTestBackend } from '../testing';
+import { openTestClient, testConnector, waitForRows, type TestClient } from './test-client';
+
+const PATCHES = 2000;
+const SYNC_OPTIONS = { retryDelayMs: 200, crudUploadThrottleMs: 10 };
+
+/** The ops a client starting from nothing is sent before its first complete checkpoint. */
+async function firstSyncOps(backend: Backend, token: string): Promise<number> {
+  const res = await fetch(`${backend.url}/sync/stream`, {
+    method: 'POST',
+    headers: { authorization: `Token ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ buckets: [], include_checksum: true, raw_data: true }),
+  });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let ops = 0;
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error('the stream ended before its first checkpoint was complete');
+      text += decoder.decode(value, { stream: true });
+      let newline: number;
+      while ((newline = text.indexOf('\n')) >= 0) {
+        const line = JSON.parse(text.slice(0, newline)) as { data?: { data: unknown[] }; checkpoint_complete?: unknown };
+        text = text.slice(newline + 1);
+        if (line.data) ops += line.data.data.length;
+        if (line.checkpoint_complete) return ops;
+      }
+    }
+  } finally {
+    await reader.cancel();
+  }
+}
+
+describe('compaction with sync clients', () => {
+  let backend: Backend;
+  const clients: TestClient[] = [];
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+
+  afterAll(async () => {
+    for (const c of clients) await c.close();
+    await backend?.close();
+  });
+
+  async function connected(token: string, name: string) {
+    const warnings: string[] = [];
+    const client = await openTestClient(`${name}-${randomUUID().slice(0, 8)}`, (m) => warnings.push(m));
+    clients.push(client);
+    const connector = testConnector({ baseUrl: backend.url, anonKey: backend.anonKey, token: () => token });
+    await client.db.connect(connector, SYNC_OPTIONS);
+    await client.db.waitForFirstSync();
+    return { client, warnings, reconnect: () => client.db.connect(connector, SYNC_OPTIONS) };
+  }
+
+  it(`keeps ${PATCHES} patches of one post out of a new client's first sync, and every client converges`, async () => {
+    const author = await signedInClient(backend, { username: 'author' });
+    const reader = await signedInClient(backend, { username: 'reader' });
+    const rest = (path: string, init: RequestInit = {}) =>
+      fetch(`${backend.url}/rest/v1/${path}`, {
+        ...init,
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${author.token}`, 'content-type': 'application/json' },
+      });
+    const post = randomUUID();
+    const doomed = randomUUID();
+    for (const id of [post, doomed]) {
+      const res = await rest('posts', { method: 'POST', body: JSON.stringify({ id, user_id: author.userId, caption: 'first', media: '[]' }) });
+      expect(res.status).toBe(201);
+    }
+    const offline = await connected(reader.token, 'offline');
+    const midway = await connected(reader.token, 'midway');
+    const online = await connected(reader.token, 'online');
+    await waitForRows(offline.client.db, `select id from posts where id = ?`, [doomed], (rows) => rows.length === 1);
+    await offline.client.db.disconnect();
+    const opsBefore = await firstSyncOps(backend, reader.token);
+
+    for (let i = 1; i <= PATCHES; i++) {
+      const res = await rest(`posts?id=eq.${post}`, { method: 'PATCH', body: JSON.stringify({ caption: `edit ${i}` }) });
+      expect(res.status).toBe(204);
+      if (i === PATCHES / 2) {
+        expect((await rest(`posts?id=eq.${doomed}`, { method: 'DELETE' })).status).toBe(204);
+        // its position is inside what becomes one MOVE
+        await waitForRows<{ caption: string }>(midway.client.db, `select caption from posts where id = ?`, [post], (r) => r[0]?.caption === `edit ${i}`);
+        await midway.client.db.disconnect();
+      }
+    }
+    const added = randomUUID();
+    expect((await rest('posts', { method: 'POST', body: JSON.stringify({ id: added, user_id: author.userId, caption: 'new', media: '[]' }) })).status).toBe(201);
+
+    // Compaction runs by itself: along the way, and for the rest once the log has been idle a moment.
+    const deadline = Date.now() + 15_000;
+    let opsAfter = await firstSyncOps(backend, reader.token);
+    while (opsAfter > opsBefore + 5 && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 200));
+      opsAfter = await firstSyncOps(backend, reader.token);
+    }
+    // the patches leave one MOVE and the last PUT; the delete a MOVE and its REMOVE; the insert its PUT
+    expect(opsAfter - opsBefore).toBeLessThanOrEqual(5);
+
+    const { rows } = await backend.db.query<{ id: string; caption: string }>(`select id, caption from posts order by id`);
+    const fresh = await connected(reader.token, 'fresh');
+    await offline.reconnect();
+    await midway.reconnect();
+    for (const device of [offline, midway, online, fresh]) {
+      await waitForRows(device.client.db, `select id, caption from posts order by id`, [], (local) => JSON.stringify(local) === JSON.stringify(rows), 15_000);
+      expect(device.warnings.filter((w) => /checksum/i.test(w))).toEqual([]);
+    }
+    expect(rows.find((r) => r.id === post)?.caption).toBe(`edit ${PATCHES}`);
+  }, 90_000);
+});
