@@ -240,8 +240,9 @@ export class PowerSyncRepository implements DatabaseSource {
     const { data, error } = await this.supabase.auth.getSession();
     if (error) logE('Could not read the stored session', { error });
     this.session = data.session;
-    // A failed connect is logged by the connection chain; the app runs on offline.
-    if (this.isLoggedIn && this.session) await this.connect(this.session).catch(() => {});
+    // The connection is started, not awaited: the first screen reads the local database and needs no
+    // network. A failed connect is logged by the connection chain; the app runs on offline.
+    if (this.isLoggedIn && this.session) this.connect(this.session).catch(() => {});
 
     this.listenToAuthChanges();
   }
