@@ -1,82 +1,24 @@
 // The comments sheet over the browser's real database: threads, replies under their top-level
 // comment, reply mode and publishing.
-import { Subject } from 'rxjs';
-import { AppBloc } from '@/app/app-bloc';
-import { PostLargeBlock } from '@/blocks/plek-block';
-import { PostAuthor } from '@/blocks/post-author';
-import { PowerSyncDatabaseClient } from '@/data/client';
-import { openWebDatabase } from '@/data/database/open-database';
-import { AppSchema } from '@/data/database/schema';
-import { User } from '@/data/models/user';
-import { PostsRepository } from '@/data/repositories/posts-repository';
-import { fakeSource } from '@/data/testing/fake-source';
-import { at, insertRows, profile } from '@/data/testing/seed';
-import { L10nProvider } from '@/l10n';
-import { BlocProvider, PersistedStateStore, RepositoryProvider, setPersistedStore } from '@/lib/bloc';
-import { ModalHost } from '@/ui/overlay';
-import { cleanup, pointer, render, wait } from '@/ui/testing/render';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
-import { openCommentsSheet } from './open-comments-sheet';
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
-
-const post = new PostLargeBlock({
-  id: 'p1',
-  author: new PostAuthor({ id: 'ann', username: 'ann', avatarUrl: '' }),
-  createdAt: new Date(),
-  media: [],
-  caption: 'a post',
-});
+import { at, insertRows } from '@/data/testing/seed';
+import { pointer, wait } from '@/ui/testing/render';
+import { openCommentsSheet } from './open-comments-sheet';
+import { all, annsPost, closeSheetDatabase, mountSheetHost, one, openSheetDatabase, tap, typeInto, until } from './testing/sheet-harness';
 
 let db: AbstractPowerSyncDatabase;
-
 beforeEach(async () => {
-  setPersistedStore(PersistedStateStore.inMemory());
-  db = await openWebDatabase({ schema: AppSchema, dbFilename: `comments-${crypto.randomUUID()}.db` });
-  await db.init();
-  await insertRows(db, 'profiles', [profile('ann'), profile('bob'), profile('cat')]);
-  await insertRows(db, 'posts', [{ id: 'p1', user_id: 'ann', caption: 'a post', media: '[]', created_at: at(0) }]);
+  db = await openSheetDatabase();
 });
-
-afterEach(async () => {
-  await cleanup();
-  await db.close();
-  setPersistedStore(null);
-});
+afterEach(() => closeSheetDatabase(db));
 
 async function mount(userId = 'bob') {
-  const user = new User({ userId, username: userId, isNewUser: false });
-  const repository = new PostsRepository(new PowerSyncDatabaseClient(fakeSource(db, userId)));
-  const users = new Subject<User>();
-  const appBloc = new AppBloc({
-    notificationsRepository: { fetchToken: async () => null, onTokenRefresh: () => new Subject<string>(), requestPermission: async () => 'denied' },
-    user,
-    userRepository: { user: users, logOut: async () => {}, updateUser: async () => {} },
-  });
-  await render(
-    <RepositoryProvider token={PostsRepository} value={repository}>
-      <BlocProvider value={appBloc}>
-        <L10nProvider locale="en">
-          <ThemeProvider mode="dark">
-            <ModalHost />
-          </ThemeProvider>
-        </L10nProvider>
-      </BlocProvider>
-    </RepositoryProvider>,
-  );
-  void openCommentsSheet(post);
+  await mountSheetHost(db, userId);
+  void openCommentsSheet(annsPost);
   await wait(300);
 }
 
-const all = (selector: string, root: ParentNode = document) => [...root.querySelectorAll<HTMLElement>(selector)];
-const one = (selector: string, root: ParentNode = document) => root.querySelector<HTMLElement>(selector)!;
 const textOf = (tile: HTMLElement) => one('[data-testid="comment-text"]', tile).textContent!.trim();
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 50 });
-
-const tap = async (el: Element) => {
-  pointer('pointerdown', el);
-  pointer('pointerup', el);
-  await wait(50);
-};
 
 function threads() {
   return all('[data-testid="comment-thread"]').map((thread) => ({
@@ -172,11 +114,3 @@ describe('the comments sheet', () => {
     expect(one('[data-testid="comment-publish"]')).not.toBeNull();
   });
 });
-
-/** Types as the keyboard would: the value changes and an input event follows. */
-async function typeInto(field: HTMLInputElement, text: string) {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  setter.call(field, text);
-  field.dispatchEvent(new Event('input', { bubbles: true }));
-  await wait(0);
-}
