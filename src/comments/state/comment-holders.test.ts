@@ -1,5 +1,6 @@
 // The comment holders on the real data client over a real SQLite database.
 import { concat, defer, take, throwError, type Observable } from 'rxjs';
+import { persistedUserRecords } from '@/app/app-bloc';
 import { PowerSyncDatabaseClient } from '@/data/client';
 import type { Comment } from '@/data/models/comment';
 import { PostsRepository } from '@/data/repositories/posts-repository';
@@ -136,6 +137,10 @@ describe('CommentsBloc', () => {
     expect(contents(commentsBloc())).toEqual(['stored']);
     expect(contents(commentsBloc('p1', 'ann'))).toEqual([]);
     expect(contents(commentsBloc('p2', 'bob'))).toEqual([]);
+
+    // Logging out drops the account's records.
+    persistedUserRecords(() => store).release();
+    expect(contents(commentsBloc())).toEqual([]);
   });
 });
 
