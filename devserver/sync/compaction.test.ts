@@ -5,39 +5,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../server';
 import { signedInClient, startTestBackend } from '../testing';
-import { openTestClient, testConnector, waitForRows, type TestClient } from './test-client';
+import { firstSyncOps, openTestClient, testConnector, waitForRows, type TestClient } from './test-client';
 
 const PATCHES = 2000;
 const SYNC_OPTIONS = { retryDelayMs: 200, crudUploadThrottleMs: 10 };
-
-/** The ops a client starting from nothing is sent before its first complete checkpoint. */
-async function firstSyncOps(backend: Backend, token: string): Promise<number> {
-  const res = await fetch(`${backend.url}/sync/stream`, {
-    method: 'POST',
-    headers: { authorization: `Token ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ buckets: [], include_checksum: true, raw_data: true }),
-  });
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  let ops = 0;
-  try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error('the stream ended before its first checkpoint was complete');
-      text += decoder.decode(value, { stream: true });
-      let newline: number;
-      while ((newline = text.indexOf('\n')) >= 0) {
-        const line = JSON.parse(text.slice(0, newline)) as { data?: { data: unknown[] }; checkpoint_complete?: unknown };
-        text = text.slice(newline + 1);
-        if (line.data) ops += line.data.data.length;
-        if (line.checkpoint_complete) return ops;
-      }
-    }
-  } finally {
-    await reader.cancel();
-  }
-}
 
 describe('compaction with sync clients', () => {
   let backend: Backend;
@@ -81,7 +52,7 @@ describe('compaction with sync clients', () => {
     const online = await connected(reader.token, 'online');
     await waitForRows(offline.client.db, `select id from posts where id = ?`, [doomed], (rows) => rows.length === 1);
     await offline.client.db.disconnect();
-    const opsBefore = await firstSyncOps(backend, reader.token);
+    const opsBefore = (await firstSyncOps(backend.url, reader.token)).length;
 
     for (let i = 1; i <= PATCHES; i++) {
       const res = await rest(`posts?id=eq.${post}`, { method: 'PATCH', body: JSON.stringify({ caption: `edit ${i}` }) });
@@ -98,10 +69,10 @@ describe('compaction with sync clients', () => {
 
     // Compaction runs by itself: along the way, and for the rest once the log has been idle a moment.
     const deadline = Date.now() + 15_000;
-    let opsAfter = await firstSyncOps(backend, reader.token);
+    let opsAfter = (await firstSyncOps(backend.url, reader.token)).length;
     while (opsAfter > opsBefore + 5 && Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 200));
-      opsAfter = await firstSyncOps(backend, reader.token);
+      opsAfter = (await firstSyncOps(backend.url, reader.token)).length;
     }
     // the patches leave one MOVE and the last PUT; the delete a MOVE and its REMOVE; the insert its PUT
     expect(opsAfter - opsBefore).toBeLessThanOrEqual(5);

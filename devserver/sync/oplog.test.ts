@@ -5,6 +5,7 @@ import { installOpLog } from './install';
 import { OpLog } from './oplog';
 import { isoUtc, toSyncRow, columnKind } from './rules';
 import { syncLines } from './stream';
+import type { StreamOp } from './test-client';
 
 type SyncLine = Record<string, unknown>;
 
@@ -51,15 +52,6 @@ const ops = (lines: SyncLine[]) => lines.flatMap((l) => ((l.data as { data?: { o
 const checkpointBuckets = (line: SyncLine) =>
   ((line.checkpoint as { buckets: { bucket: string; checksum: number; count: number }[] }).buckets);
 
-interface LineOp {
-  op_id: string;
-  op: 'PUT' | 'REMOVE' | 'MOVE' | 'CLEAR';
-  object_type?: string;
-  object_id?: string;
-  data?: string;
-  checksum: number;
-}
-
 /** What a client holds for one bucket: its rows and the sum of every checksum it was sent. */
 interface ClientBucket {
   rows: Map<string, string>;
@@ -67,7 +59,7 @@ interface ClientBucket {
 }
 
 /** Applies ops as the client does (a later op of a row replaces it; CLEAR wipes the bucket and restarts the sum). */
-function receive(state: ClientBucket, ops: LineOp[]): ClientBucket {
+function receive(state: ClientBucket, ops: StreamOp[]): ClientBucket {
   const rows = new Map(state.rows);
   let checksum = state.checksum;
   for (const o of ops) {
@@ -84,9 +76,9 @@ function receive(state: ClientBucket, ops: LineOp[]): ClientBucket {
   return { rows, checksum };
 }
 
-async function opsAfter(oplog: OpLog, bucket: string, after: number): Promise<LineOp[]> {
+async function opsAfter(oplog: OpLog, bucket: string, after: number): Promise<StreamOp[]> {
   const page = await oplog.readOps(bucket, after, oplog.head, 1_000_000);
-  return JSON.parse(page.json) as LineOp[];
+  return JSON.parse(page.json) as StreamOp[];
 }
 
 describe('op log', () => {

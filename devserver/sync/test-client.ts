@@ -121,3 +121,43 @@ export async function waitForRows<T>(
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/** One op of a `data` line. */
+export interface StreamOp {
+  op_id: string;
+  op: 'PUT' | 'REMOVE' | 'MOVE' | 'CLEAR';
+  object_type?: string;
+  object_id?: string;
+  data?: string;
+  checksum: number;
+}
+
+/** The ops a client starting from nothing is sent before its first complete checkpoint, read off the raw stream. */
+export async function firstSyncOps(baseUrl: string, token: string): Promise<StreamOp[]> {
+  const res = await fetch(`${baseUrl}/sync/stream`, {
+    method: 'POST',
+    headers: { authorization: `Token ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ buckets: [], include_checksum: true, raw_data: true }),
+  });
+  if (!res.ok || !res.body) throw new Error(`sync stream answered ${res.status}`);
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  const ops: StreamOp[] = [];
+  let text = '';
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error('the stream ended before its first checkpoint was complete');
+      text += decoder.decode(value, { stream: true });
+      let newline: number;
+      while ((newline = text.indexOf('\n')) >= 0) {
+        const line = JSON.parse(text.slice(0, newline)) as { data?: { data: StreamOp[] }; checkpoint_complete?: unknown };
+        text = text.slice(newline + 1);
+        if (line.data) ops.push(...line.data.data);
+        if (line.checkpoint_complete) return ops;
+      }
+    }
+  } finally {
+    await reader.cancel().catch(() => {});
+  }
+}

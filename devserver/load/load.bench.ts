@@ -1,0 +1,171 @@
+// The backend under load: 50 concurrent clients, each alternating a post insert and a read, for a
+// fixed time, against the backend in its own process (PGlite, then PostgreSQL 15 when installed),
+// and against a bare Hono handler on the same HTTP stack in the same run. A sync client of another
+// user times how long a write takes to show in its local database. Prints each figure with its target.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, bench, describe } from 'vitest';
+import { ensurePostgres15, startPostgres15 } from '../../scripts/postgres.mjs';
+import { openTestClient, testConnector } from '../sync/test-client';
+import { signUp, signUpMany } from './accounts';
+import { BARE_MAIN, spawnBackend, spawnServer, type ChildServer } from './backend-process';
+import { missingPosts, percentile, runLoad, type LoadResult } from './load-run';
+
+const CLIENTS = 50;
+const DURATION_MS = Number(process.env.LOAD_MS ?? 10_000);
+const WARMUP_MS = 2_000;
+/** Every how many inserts one is timed until the sync client shows it. */
+const SAMPLE_EVERY = 5;
+
+interface Figures {
+  label: string;
+  result: LoadResult;
+  visible: number[];
+  missing: number;
+}
+
+const runs: Figures[] = [];
+
+async function measure(label: string, server: ChildServer, { watch = true } = {}): Promise<void> {
+  const users = watch
+    ? await signUpMany(server.url, server.anonKey, CLIENTS)
+    : Array.from({ length: CLIENTS }, () => ({ userId: randomUUID(), token: 'none' }));
+  const watcherUser = watch ? await signUp(server.url, server.anonKey, 'watcher') : undefined;
+  const watcher = watcherUser ? await openTestClient(`load-${randomUUID().slice(0, 8)}`) : undefined;
+  const pending = new Map<string, number>();
+  const visible: number[] = [];
+  let stopWatching = () => {};
+  if (watcher && watcherUser) {
+    await watcher.db.connect(testConnector({ baseUrl: server.url, anonKey: server.anonKey, token: () => watcherUser.token }), {
+      retryDelayMs: 200,
+    });
+    await watcher.db.waitForFirstSync();
+    const controller = new AbortController();
+    stopWatching = () => controller.abort();
+    watcher.db.onChange(
+      {
+        onChange: async () => {
+          const ids = [...pending.keys()];
+          if (ids.length === 0) return;
+          const rows = await watcher.db.getAll<{ id: string }>(`select id from posts where id in (${ids.map(() => '?').join(',')})`, ids);
+          const now = performance.now();
+          for (const { id } of rows) {
+            const started = pending.get(id);
+            if (started !== undefined) visible.push(now - started);
+            pending.delete(id);
+          }
+        },
+      },
+      { tables: ['posts'], throttleMs: 0, signal: controller.signal },
+    );
+  }
+  // the measured run goes on the warm-up's connections
+  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  try {
+    await runLoad({ url: server.url, anonKey: server.anonKey, users, durationMs: WARMUP_MS, agent });
+    visible.length = 0;
+    pending.clear();
+    let n = 0;
+    const result = await runLoad({
+      url: server.url,
+      anonKey: server.anonKey,
+      users,
+      durationMs: DURATION_MS,
+      agent,
+      onInsert: (id) => {
+        if (watcher && n++ % SAMPLE_EVERY === 0) pending.set(id, performance.now());
+      },
+    });
+    // the last sampled writes get a moment to arrive
+    const settle = Date.now() + 3000;
+    while (pending.size > 0 && Date.now() < settle) await new Promise((r) => setTimeout(r, 20));
+    const missing = label === 'bare Hono handler' ? 0 : (await missingPosts(server.url, server.serviceKey, result.acknowledged)).length;
+    runs.push({ label, result, visible, missing });
+  } finally {
+    agent.destroy();
+    stopWatching();
+    await watcher?.close();
+  }
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+function report(): void {
+  const bare = runs.find((r) => r.label === 'bare Hono handler');
+  const bareRate = bare ? bare.result.requests / (bare.result.elapsedMs / 1000) : NaN;
+  const bareP95 = bare ? percentile(bare.result.latencies, 95) : NaN;
+  for (const { label, result, visible, missing } of runs) {
+    const rate = result.requests / (result.elapsedMs / 1000);
+    const p95 = percentile(result.latencies, 95);
+    const errors = [...result.errors].map(([k, v]) => `${k} ×${v}`).join(', ') || 'none';
+    const isPg = label.includes('PostgreSQL');
+    const isBare = label === 'bare Hono handler';
+    const lines = [
+      `${label}: ${CLIENTS} clients, half inserts and half reads, ${(result.elapsedMs / 1000).toFixed(1)} s, ${result.requests} requests`,
+      `  requests/s ${rate.toFixed(0)}${isBare ? '' : ` (target ≥ ${isPg ? 2000 : 400}; ${(rate / (isPg ? 2000 : 400)).toFixed(2)}× the target; ${(rate / bareRate).toFixed(3)}× the bare handler)`}`,
+      `  p50 ${ms(percentile(result.latencies, 50))}, p95 ${ms(p95)}${isBare || isPg ? '' : ` (target ≤ 150 ms; ${(p95 / 150).toFixed(2)}× the target)`}${isBare ? '' : `, ${(p95 / bareP95).toFixed(1)}× the bare handler's p95`}, p99 ${ms(percentile(result.latencies, 99))}, slowest ${ms(Math.max(...result.latencies))}`,
+      `  errors: ${errors}${isBare ? '' : `; acknowledged inserts ${result.acknowledged.length}, missing afterwards ${missing}`}`,
+    ];
+    if (visible.length > 0) {
+      const vp95 = percentile(visible, 95);
+      lines.push(
+        `  write visible to another client's sync: p50 ${ms(percentile(visible, 50))}, p95 ${ms(vp95)} over ${visible.length} writes` +
+          (isPg ? '' : ` (target ≤ 150 ms; ${(vp95 / 150).toFixed(2)}× the target)`),
+      );
+    }
+    console.log(lines.join('\n'));
+  }
+}
+
+afterAll(report);
+
+describe('load', () => {
+  bench(
+    `${CLIENTS} clients: bare handler, PGlite, PostgreSQL 15`,
+    // a failure inside a benchmark is not shown otherwise
+    () =>
+      loadRuns().catch((error: unknown) => {
+        console.error('load benchmark failed', error);
+        throw error;
+      }),
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+});
+
+async function loadRuns(): Promise<void> {
+  const bareServer = await spawnServer(BARE_MAIN);
+  try {
+    await measure('bare Hono handler', { ...bareServer, serviceKey: '' }, { watch: false });
+  } finally {
+    await bareServer.stop();
+  }
+
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-load-'));
+  const pglite = await spawnBackend({ dataDir: join(dir, 'pglite') });
+  try {
+    await measure('PGlite', pglite);
+  } finally {
+    await pglite.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const postgres = ensurePostgres15();
+  if (postgres.reason) {
+    console.log(`PostgreSQL 15 skipped: ${postgres.reason}`);
+    return;
+  }
+  const pg = await startPostgres15(postgres.bin);
+  try {
+    const backend = await spawnBackend({ databaseUrl: pg.url });
+    try {
+      await measure('PostgreSQL 15', backend);
+    } finally {
+      await backend.stop();
+    }
+  } finally {
+    await pg.stop();
+  }
+}
