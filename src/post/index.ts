@@ -10,3 +10,10 @@ export { PostVideoPlayer, VideoPlayerInViewNotifierWidget, type PostVideoPlayerP
 export { SmoothVideoProgressIndicator, VideoScrubber } from './video/SmoothVideoProgressIndicator';
 export { VideoController, type VideoSnapshot } from './video/video-controller';
 export { ImageAttachmentThumbnail, type ImageAttachmentThumbnailProps } from './attachments/ImageAttachmentThumbnail';
+export { LocalImageAttachment, NetworkImageAttachment, ThumbnailError, defaultErrorBuilder, type ThumbnailErrorBuilder } from './attachments/ImageAttachmentThumbnail';
+export { NetworkImage, type ImageFit, type NetworkImageProps } from './attachments/NetworkImage';
+export { MediaCarousel, type MediaCarouselProps } from './media/MediaCarousel';
+export { MediaCarouselSettings, type MediaCarouselSettingsFields, type PageChangeReason, type VideoPlayerBuilder } from './media/media-carousel-settings';
+export { PostMedia, type PostMediaProps } from './media/PostMedia';
+export { CarouselDotIndicator } from './media/CarouselDotIndicator';
+export { useObjectUrl } from './object-url';
