@@ -33,6 +33,8 @@ describe('the comments sheet', () => {
     const empty = one('[data-testid="comments-list"]');
     expect(empty.textContent).toBe('No comments');
     expect(one('[data-testid="comment-publish"]')).toBeNull();
+    // The page beneath keeps the one main landmark.
+    expect(one('[data-testid="scrollable-sheet"] main')).toBeNull();
   });
 
   it('lays out each thread with its replies indented under the top-level comment', async () => {

@@ -1,4 +1,5 @@
 import { createContext, useContext, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useMaybeModal } from '../overlay/modal-context';
 import styles from './views.module.css';
 
 // A page's body is its main landmark; a scaffold inside another one (a branch page inside the home
@@ -47,7 +48,8 @@ export function AppScaffold({
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.matches(FIELD)) active.blur();
   };
-  const nested = useContext(InsideScaffoldBody);
+  // A sheet's or a dialog's scaffold lies over the page: the page keeps the one main landmark.
+  const nested = useContext(InsideScaffoldBody) || useMaybeModal() !== null;
   const Body = nested ? 'div' : 'main';
   return (
     <div
