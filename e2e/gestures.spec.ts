@@ -8,7 +8,7 @@ import { signUpToHome } from './auth-helpers';
 const tab = (page: Page, index: number) => page.getByTestId(`bottom-nav-${index}`);
 const pager = (page: Page) => page.getByTestId('home-pager');
 /** The scrolling body of a page of the home view, by its page name. */
-const body = (page: Page, name: string) => page.locator(`[data-pending-page="${name}"]`);
+const body = (page: Page, name: string) => page.locator(`[data-pending-page="${name}"], [data-screen="${name}"] [data-scroll-body]`);
 
 /** Gives a page body content taller than the screen, so it scrolls. */
 async function makeTall(element: Locator) {

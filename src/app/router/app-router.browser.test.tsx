@@ -4,6 +4,7 @@ import { AppBloc } from '@/app/app-bloc';
 import { HomeProvider } from '@/app/home/home-provider';
 import { LocaleBloc, ThemeModeBloc } from '@/app/selectors';
 import { User } from '@/data/models/user';
+import { FeedBloc } from '@/feed/feed-bloc';
 import { NotificationsRepository, UserRepository } from '@/data/repositories';
 import { BlocProvider, PersistedStateStore, RepositoryProvider, setPersistedStore } from '@/lib/bloc';
 import { L10nProvider } from '@/l10n';
@@ -18,6 +19,8 @@ import { preloadPages } from './route-pages';
 const ann = new User({ userId: 'ann', username: 'ann', isNewUser: false });
 
 let dataRouter: DataRouter;
+const noPosts = { getPage: async () => [], getPostBy: async () => null, createPost: async () => null };
+const emptyFeed = () => new FeedBloc({ remoteConfigRepository: { fetchRemoteData: () => '' }, postsRepository: noPosts, recommendedPosts: () => [] });
 
 function Harness({ appBloc, entries, browserHistory }: { appBloc: AppBloc; entries: string[]; browserHistory: boolean }) {
   const router = useAppRouter(
@@ -44,7 +47,9 @@ async function mount(entries = ['/feed'], { browserHistory = false } = {}) {
             <BlocProvider type={ThemeModeBloc} create={() => new ThemeModeBloc()}>
               <L10nProvider locale="en">
                 <ThemeProvider mode="dark">
-                  <Harness appBloc={appBloc} entries={entries} browserHistory={browserHistory} />
+                  <BlocProvider type={FeedBloc} create={emptyFeed}>
+                    <Harness appBloc={appBloc} entries={entries} browserHistory={browserHistory} />
+                  </BlocProvider>
                   <ModalHost />
                 </ThemeProvider>
               </L10nProvider>

@@ -1,9 +1,8 @@
 // Pages of features still to be built. Each shows its app bar with a title and an empty, scrollable
 // body, and takes the values its route gives it, so a feature replaces its page here without touching
 // the routes.
-import { useEffect, useRef, type ReactNode, type Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { AppBloc, AppLogoutRequested, appUserSelector } from '@/app/app-bloc';
-import { setFeedScroller } from '@/app/home/feed-scroller';
 import { LocaleModalOption, ThemeSelectorModalOption } from '@/app/selectors';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { useL10n } from '@/l10n';
@@ -41,12 +40,6 @@ function PendingPage({ title, standalone = true, onBack, children, bodyRef, name
 }
 
 // --- shell branches ----------------------------------------------------------------------------
-
-export function FeedPage() {
-  const body = useRef<HTMLDivElement>(null);
-  useEffect(() => setFeedScroller({ scrollToTop: () => body.current?.scrollTo({ top: 0, behavior: 'smooth' }) }), []);
-  return <PendingPage name="FeedPage" title="Tavrin" standalone={false} bodyRef={body} />;
-}
 
 export function GroupsPage() {
   return <PendingPage name="GroupsPage" title={useL10n().groups} standalone={false} />;

@@ -2,6 +2,7 @@
 // above it. Loaded only once someone is signed in.
 import type { ReactNode } from 'react';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
+import { FeedPage } from '@/feed/FeedPage';
 import { useBlocSelector } from '@/lib/bloc';
 import * as pages from './pending-pages';
 import type { RouteArguments } from './route-arguments';
@@ -45,7 +46,7 @@ function OwnProfileBranch() {
 export function renderBranch(index: number): ReactNode {
   switch (index) {
     case 0:
-      return <pages.FeedPage />;
+      return <FeedPage />;
     case 1:
       return <pages.GroupsPage />;
     case 3:
