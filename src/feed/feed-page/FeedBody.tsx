@@ -1,6 +1,7 @@
 // The feed's scrolling list: the stories slot, then one item per block of the feed page, kept small in
-// the DOM by virtualisation; pull to refresh at its top; which post is in view for its video.
-import { forwardRef, useEffect, useMemo, useState, type HTMLAttributes } from 'react';
+// the DOM by virtualisation; pull to refresh at its top. Which post plays its video is the post
+// views' own affair (the one across the middle of the screen).
+import { forwardRef, useMemo, useState, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import type { FeedPage } from '@/blocks/feed';
 import type { PlekBlock } from '@/blocks/plek-block';
@@ -8,7 +9,6 @@ import type { FeedStatus } from '../feed-bloc/feed-state';
 import { blockKeys } from '../feed-bloc/block-keys';
 import type { FeedPageController } from '../post-creation/feed-page-controller';
 import { FeedBlockView } from './FeedBlockView';
-import { InViewItem, InViewProvider, InViewTracker } from './in-view';
 import { PullToRefresh } from './PullToRefresh';
 import styles from './feed.module.css';
 
@@ -46,7 +46,6 @@ export interface FeedBodyProps {
 
 export function FeedBody({ feedPage, status, feedPageController, onScroller, onRefresh, onNextPage, onRecommendedPosts }: FeedBodyProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [tracker] = useState(() => new InViewTracker());
   const keys = useMemo(() => blockKeys(feedPage.blocks), [feedPage.blocks]);
   const version = versionOf(feedPage.blocks);
 
@@ -56,35 +55,30 @@ export function FeedBody({ feedPage, status, feedPageController, onScroller, onR
     setScroller(el);
     onScroller(el);
   };
-  useEffect(() => tracker.attach(scroller), [tracker, scroller]);
 
   return (
-    <InViewProvider tracker={tracker}>
-      <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
-        <Virtuoso<PlekBlock>
-          className={styles.list}
-          scrollerRef={attach}
-          data={feedPage.blocks}
-          computeItemKey={(index) => keys[index] ?? String(index)}
-          components={components}
-          increaseViewportBy={{ top: 400, bottom: 800 }}
-          itemContent={(index, block) => (
-            <InViewItem id={keys[index] ?? String(index)}>
-              <FeedBlockView
-                block={block}
-                index={index}
-                totalBlocks={feedPage.totalBlocks}
-                hasMore={feedPage.hasMore}
-                failed={status === 'failure'}
-                loaderKey={`loader-${version}-${index}`}
-                feedPageController={feedPageController}
-                onNextPage={onNextPage}
-                onRecommendedPosts={onRecommendedPosts}
-              />
-            </InViewItem>
-          )}
-        />
-      </PullToRefresh>
-    </InViewProvider>
+    <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
+      <Virtuoso<PlekBlock>
+        className={styles.list}
+        scrollerRef={attach}
+        data={feedPage.blocks}
+        computeItemKey={(index) => keys[index] ?? String(index)}
+        components={components}
+        increaseViewportBy={{ top: 400, bottom: 800 }}
+        itemContent={(index, block) => (
+          <FeedBlockView
+            block={block}
+            index={index}
+            totalBlocks={feedPage.totalBlocks}
+            hasMore={feedPage.hasMore}
+            failed={status === 'failure'}
+            loaderKey={`loader-${version}-${index}`}
+            feedPageController={feedPageController}
+            onNextPage={onNextPage}
+            onRecommendedPosts={onRecommendedPosts}
+          />
+        )}
+      />
+    </PullToRefresh>
   );
 }

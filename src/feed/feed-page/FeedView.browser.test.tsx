@@ -200,7 +200,9 @@ describe('the feed screen', () => {
       await until(() => bloc.state.feed.feedPage.page >= page, 10_000);
     }
     expect(bloc.state.feed.feedPage.totalBlocks).toBeGreaterThan(150);
-    expect(q('[data-in-view-id]').length).toBeLessThan(40);
+    const rendered = q('[data-index]').length;
+    expect(rendered).toBeGreaterThan(0);
+    expect(rendered).toBeLessThan(40);
     await view.unmount();
     await bloc.close();
   });
