@@ -19,3 +19,16 @@ export { MediaCarouselSettings, type MediaCarouselSettingsFields, type PageChang
 export { PostMedia, type PostMediaProps } from './media/PostMedia';
 export { CarouselDotIndicator } from './media/CarouselDotIndicator';
 export { useObjectUrl } from './object-url';
+export { PostView, PostLargeView, useNavigateToProfile, type PostViewProps, type PostLargeViewProps } from './PostView';
+export { PostHeader, type PostHeaderProps } from './large/PostHeader';
+export { PostFooter, type PostFooterProps } from './large/PostFooter';
+export { PostOptionsButton } from './large/PostOptionsButton';
+export { LikeButton } from './large/LikeButton';
+export { CommentsCount, LikesCount, type LikesCountProps } from './large/counts';
+export { LikersInFollowings } from './large/LikersInFollowings';
+export { PostCaption, TavrinReadMore, captionParts } from './large/PostCaption';
+export { SponsoredPostAction } from './large/SponsoredPostAction';
+export { useBlockTexts } from './large/block-texts';
+export { PostEditPage, PostEditView } from './pages/PostEditPage';
+export { PostPreviewPage, PostPreviewDetails, PostPreviewEmptyDetails } from './pages/PostPreviewPage';
+export { CaptionInputField, type CaptionInputFieldProps } from './pages/CaptionInputField';

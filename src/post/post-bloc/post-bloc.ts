@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import { toPostLargeBlock } from '@/blocks/plek-block';
 import type { PostsRepository } from '@/data/repositories/posts-repository';
 import type { UserRepository } from '@/data/repositories/user-repository';
-import { PersistedBloc, sequential, type Emitter, type JsonMap } from '@/lib/bloc';
+import { droppable, PersistedBloc, sequential, type Emitter, type JsonMap } from '@/lib/bloc';
 import {
   PostAuthorFollowingStatusSubscriptionRequested,
   PostAuthorFollowRequested,
@@ -64,15 +64,19 @@ export class PostBloc extends PersistedBloc<PostEvent, PostState> {
       ),
     );
     this.on(PostDeleteRequested, () => this.attempt(() => posts.deletePost(postId)));
-    this.on(PostUpdateRequested, ({ text, onPostUpdated }, emit) =>
-      this.attempt(
-        async () => {
-          const post = await posts.updatePost({ id: postId, caption: text });
-          if (post && onPostUpdated) onPostUpdated(toPostLargeBlock(post));
-          emit(this.state.copyWith({ status: PostStatus.success }));
-        },
-        () => emit(this.state.copyWith({ status: PostStatus.failure })),
-      ),
+    // A second submit while a caption is being written (a double tap) is not a second update.
+    this.on(
+      PostUpdateRequested,
+      ({ text, onPostUpdated }, emit) =>
+        this.attempt(
+          async () => {
+            const post = await posts.updatePost({ id: postId, caption: text });
+            if (post && onPostUpdated) onPostUpdated(toPostLargeBlock(post));
+            emit(this.state.copyWith({ status: PostStatus.success }));
+          },
+          () => emit(this.state.copyWith({ status: PostStatus.failure })),
+        ),
+      { transformer: droppable() },
     );
     this.on(PostShareRequested, ({ sender, receiver, message, sharedPostMessage }, emit) =>
       this.attempt(

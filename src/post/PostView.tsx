@@ -1,0 +1,124 @@
+// One post block on screen with its own state holder, shown as a large post (or the view a builder
+// makes), and every tap of the post wired to the app: like, follow, comments, share, profiles, edit
+// and delete.
+import type { ReactNode } from 'react';
+import { AppBloc, appUserSelector } from '@/app/app-bloc';
+import { useAppNavigator } from '@/app/router/navigation-context';
+import { maybeWhen, type BlockAction } from '@/blocks/block-action';
+import { PostSponsoredBlock, type PostBlock } from '@/blocks/plek-block';
+import { openCommentsSheet } from '@/comments';
+import { PostOptionsSettings } from '@/data/models/post-options-settings';
+import type { Post } from '@/data/models/post';
+import { PostsRepository } from '@/data/repositories/posts-repository';
+import { UserRepository } from '@/data/repositories/user-repository';
+import { FeedBloc, FeedPageUpdate, FeedUpdateRequested } from '@/feed/feed-bloc';
+import { openShareSheet } from '@/feed/share';
+import { BlocProvider, useBloc, useBlocSelector, useRepository } from '@/lib/bloc';
+import { logD } from '@/lib/log';
+import { valueEquals } from '@/lib/value-equals';
+import { UserProfileAvatar } from './avatar/UserProfileAvatar';
+import { PostLarge } from './large/PostLarge';
+import { PostBloc } from './post-bloc/post-bloc';
+import {
+  PostAuthorFollowingStatusSubscriptionRequested,
+  PostAuthorFollowRequested,
+  PostCommentsCountSubscriptionRequested,
+  PostDeleteRequested,
+  PostIsLikedSubscriptionRequested,
+  PostLikeRequested,
+  PostLikersInFollowingsFetchRequested,
+  PostLikesCountSubscriptionRequested,
+} from './post-bloc/post-event';
+import { PostVideoPlayer, type VideoPlayerType } from './video/PostVideoPlayer';
+
+export interface PostViewProps {
+  block: PostBlock;
+  /** Builds the child instead of the large post (a reel); nothing falls back to the large post. */
+  builder?: () => ReactNode | null | undefined;
+  postIndex?: number;
+  withInViewNotifier?: boolean;
+  /** Videos play through the home shell's play state (feed, reels), not on their own. */
+  withCustomVideoPlayer?: boolean;
+  videoPlayerType?: VideoPlayerType;
+}
+
+export function PostView({ block, builder, ...rest }: PostViewProps) {
+  const user = useBlocSelector(AppBloc, appUserSelector);
+  const postsRepository = useRepository(PostsRepository);
+  const userRepository = useRepository(UserRepository);
+  const create = () => {
+    const bloc = new PostBloc({ postId: block.id, userId: user.userId, postsRepository, userRepository });
+    bloc.add(new PostLikesCountSubscriptionRequested());
+    bloc.add(new PostCommentsCountSubscriptionRequested());
+    bloc.add(new PostIsLikedSubscriptionRequested());
+    bloc.add(new PostAuthorFollowingStatusSubscriptionRequested(block.author.id, user.userId));
+    bloc.add(new PostLikersInFollowingsFetchRequested());
+    return bloc;
+  };
+  return (
+    <BlocProvider type={PostBloc} create={create}>
+      {builder?.() ?? <PostLargeView block={block} {...rest} />}
+    </BlocProvider>
+  );
+}
+
+/** Opens a user's profile; a sponsored author's with the sponsored post and its promo. */
+export function useNavigateToProfile(): (userId: string, props?: unknown) => void {
+  const navigator = useAppNavigator();
+  return (userId, props) => void navigator.pushNamed('user-profile', { pathParameters: { user_id: userId }, extra: props });
+}
+
+export type PostLargeViewProps = Omit<PostViewProps, 'builder'>;
+
+export function PostLargeView({ block, postIndex, withInViewNotifier = false, withCustomVideoPlayer = false, videoPlayerType = 'feed' }: PostLargeViewProps) {
+  const bloc = useBloc(PostBloc);
+  const feed = useBloc(FeedBloc);
+  const navigator = useAppNavigator();
+  const navigateToProfile = useNavigateToProfile();
+  const isOwner = useBlocSelector(bloc, (state) => state.isOwner);
+  const isLiked = useBlocSelector(bloc, (state) => state.isLiked);
+  const likes = useBlocSelector(bloc, (state) => state.likes);
+  const isFollowed = useBlocSelector(bloc, (state) => state.isFollowed);
+  const commentsCount = useBlocSelector(bloc, (state) => state.commentsCount);
+  const likersInFollowings = useBlocSelector(bloc, (state) => state.likersInFollowings, valueEquals);
+
+  if (block instanceof PostSponsoredBlock) logD(`Block is sponsored post; ${block.id}`);
+
+  const onPressed = (action: BlockAction) =>
+    maybeWhen(action, {
+      navigateToPostAuthor: (a) => navigateToProfile(a.authorId),
+      navigateToSponsoredPostAuthor: (a) => navigateToProfile(a.authorId, { isSponsored: true, sponsoredPost: block, promoBlockAction: a }),
+    });
+
+  const onDelete = (post: Post) => {
+    bloc.add(new PostDeleteRequested());
+    feed.add(new FeedUpdateRequested(new FeedPageUpdate(post, 'delete')));
+  };
+  const onEdit = (edited: PostBlock) => void navigator.pushNamed('post-edit', { pathParameters: { post_id: edited.id }, extra: edited });
+
+  return (
+    <PostLarge
+      block={block}
+      isOwner={isOwner}
+      isFollowed={isOwner || (isFollowed ?? true)}
+      follow={() => bloc.add(new PostAuthorFollowRequested(block.author.id))}
+      enableFollowButton
+      isLiked={isLiked}
+      likePost={() => bloc.add(new PostLikeRequested())}
+      likesCount={likes}
+      commentsCount={commentsCount}
+      onPressed={onPressed}
+      onCommentsTap={(showFullSized) => void openCommentsSheet(block, { showFullSized })}
+      onPostShareTap={() => void openShareSheet(block)}
+      onUserTap={(userId) => navigateToProfile(userId)}
+      postOptionsSettings={isOwner ? PostOptionsSettings.owner(onDelete, onEdit) : PostOptionsSettings.viewer()}
+      postAuthorAvatarBuilder={(author, onAvatarTap) => <UserProfileAvatar avatarUrl={author.avatarUrl} onTap={() => onAvatarTap()} />}
+      videoPlayerBuilder={
+        withCustomVideoPlayer ? (media, aspectRatio, play) => <PostVideoPlayer type={videoPlayerType} media={media} aspectRatio={aspectRatio} play={play} /> : undefined
+      }
+      postIndex={postIndex}
+      withInViewNotifier={withInViewNotifier}
+      likersInFollowings={likersInFollowings}
+    />
+  );
+}
