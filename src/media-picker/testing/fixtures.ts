@@ -39,25 +39,27 @@ export async function videoFile(name = 'clip.webm', ms = 600): Promise<File> {
   return new File(chunks, name, { type: 'video/webm' });
 }
 
-let sharedThumbnail: Promise<Blob> | undefined;
-/** One small JPEG that stands for every synthetic item's thumbnail. */
-function thumbnail(): Promise<Blob> {
-  sharedThumbnail ??= (async () => {
-    const canvas = new OffscreenCanvas(200, 200);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#8899aa';
-    context.fillRect(0, 0, 200, 200);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-  })();
-  return sharedThumbnail;
+function thumbnail(n: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(200, 200);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = `hsl(${(n * 37) % 360} 40% 60%)`;
+  context.fillRect(0, 0, 200, 200);
+  context.fillStyle = '#ffffff';
+  context.font = '48px sans-serif';
+  context.fillText(String(n), 20, 120);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
 }
+
+let sharedThumbnail: Promise<Blob> | undefined;
 
 /**
  * `count` library items without decoding anything: the newest is number `count`. Every fifth is a
  * video of `n` seconds. Their files hold a few bytes; pass real files with `files` where it matters.
+ * They share one thumbnail unless `distinctThumbnails`.
  */
-export async function syntheticAssets(count: number, files: Record<number, File> = {}): Promise<MediaAsset[]> {
-  const thumb = await thumbnail();
+export async function syntheticAssets(count: number, files: Record<number, File> = {}, { distinctThumbnails = false } = {}): Promise<MediaAsset[]> {
+  sharedThumbnail ??= thumbnail(0);
+  const shared = await sharedThumbnail;
   const assets: MediaAsset[] = [];
   for (let n = count; n > 0; n--) {
     const real = files[n];
@@ -68,7 +70,7 @@ export async function syntheticAssets(count: number, files: Record<number, File>
     }
     const kind = n % 5 === 0 ? 'video' : 'image';
     const file = new File([String(n)], kind === 'video' ? `clip-${n}.mp4` : `photo-${n}.jpg`, { type: kind === 'video' ? 'video/mp4' : 'image/jpeg' });
-    assets.push({ id: `media-${n}`, addedAt: n, kind, file, width: 200, height: 200, duration: kind === 'video' ? n : undefined, thumbnail: thumb });
+    assets.push({ id: `media-${n}`, addedAt: n, kind, file, width: 200, height: 200, duration: kind === 'video' ? n : undefined, thumbnail: distinctThumbnails ? await thumbnail(n) : shared });
   }
   return assets;
 }
