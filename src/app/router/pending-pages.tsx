@@ -8,7 +8,6 @@ import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { useL10n } from '@/l10n';
 import { showConfirmationDialog } from '@/ui/dialogs';
 import { AppBar, AppScaffold } from '@/ui/views';
-import type { PostBlock } from '@/blocks/plek-block';
 import { useAppNavigator } from './navigation-context';
 import styles from './pending.module.css';
 import type { ProfileEditInfoType } from './route-arguments';
@@ -103,14 +102,6 @@ export function SearchPage({ pickMode: _pickMode, isGroup }: { pickMode: boolean
 /** A conversation; without its props (after a reload) it loads the conversation by its id. */
 export function ChatPage({ chatId: _chatId, props: _props }: { chatId: string; props: unknown }) {
   return <PendingPage name="ChatPage" title={useL10n().message} />;
-}
-
-export function PostPreviewPage({ id: _id }: { id: string }) {
-  return <PendingPage name="PostPreviewPage" title={useL10n().post} />;
-}
-
-export function PostEditPage({ block: _block }: { block: PostBlock }) {
-  return <PendingPage name="PostEditPage" title={useL10n().editPost} />;
 }
 
 export function StoriesPage({ props: _props }: { props: object }) {

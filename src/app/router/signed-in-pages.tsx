@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import { FeedPage } from '@/feed/FeedPage';
 import { useBlocSelector } from '@/lib/bloc';
+import { PostEditPage, PostPreviewPage } from '@/post';
 import * as pages from './pending-pages';
 import type { RouteArguments } from './route-arguments';
 import type { RouteId } from './route-table';
@@ -17,8 +18,8 @@ const builders: Builders = {
   groupDetail: ({ groupId }) => <pages.GroupPage groupId={groupId} />,
   search: ({ pickMode, isGroup }) => <pages.SearchPage pickMode={pickMode} isGroup={isGroup} />,
   chat: ({ chatId, props }) => <pages.ChatPage chatId={chatId} props={props} />,
-  post: ({ id }) => <pages.PostPreviewPage id={id} />,
-  postEdit: ({ block }) => <pages.PostEditPage block={block} />,
+  post: ({ id }) => <PostPreviewPage id={id} />,
+  postEdit: ({ block }) => <PostEditPage block={block} />,
   stories: ({ props }) => <pages.StoriesPage props={props} />,
   notification: () => <pages.NotificationPage />,
   groupSettings: () => <pages.GroupSettings />,
