@@ -40,6 +40,10 @@ export interface PostViewProps {
   /** Videos play through the home shell's play state (feed, reels), not on their own. */
   withCustomVideoPlayer?: boolean;
   videoPlayerType?: VideoPlayerType;
+  /** After the owner deleted the post (the page holding it lets it go). */
+  onPostDeleted?: () => void;
+  /** After the caption editor closed (the page holding the post reads it again). */
+  onPostEdited?: () => void;
 }
 
 export function PostView({ block, builder, ...rest }: PostViewProps) {
@@ -70,7 +74,7 @@ export function useNavigateToProfile(): (userId: string, props?: unknown) => voi
 
 export type PostLargeViewProps = Omit<PostViewProps, 'builder'>;
 
-export function PostLargeView({ block, postIndex, withInViewNotifier = false, withCustomVideoPlayer = false, videoPlayerType = 'feed' }: PostLargeViewProps) {
+export function PostLargeView({ block, postIndex, withInViewNotifier = false, withCustomVideoPlayer = false, videoPlayerType = 'feed', onPostDeleted, onPostEdited }: PostLargeViewProps) {
   const bloc = useBloc(PostBloc);
   const feed = useBloc(FeedBloc);
   const navigator = useAppNavigator();
@@ -93,8 +97,10 @@ export function PostLargeView({ block, postIndex, withInViewNotifier = false, wi
   const onDelete = (post: Post) => {
     bloc.add(new PostDeleteRequested());
     feed.add(new FeedUpdateRequested(new FeedPageUpdate(post, 'delete')));
+    onPostDeleted?.();
   };
-  const onEdit = (edited: PostBlock) => void navigator.pushNamed('post-edit', { pathParameters: { post_id: edited.id }, extra: edited });
+  const onEdit = (edited: PostBlock) =>
+    void navigator.pushNamed('post-edit', { pathParameters: { post_id: edited.id }, extra: edited }).then(() => onPostEdited?.());
 
   return (
     <PostLarge

@@ -21,22 +21,44 @@ export function PostPreviewPage({ id }: { id: string }) {
   );
 }
 
+// After a reload or from a link the post may not have reached this device yet: it is looked for
+// again, ever less often, until it is there. A local lookup by id costs next to nothing.
+const RETRY_MS = [250, 500, 1000, 2000];
+
 export function PostPreviewDetails({ id }: { id: string }) {
   const feed = useBloc(FeedBloc);
   const [block, setBlock] = useState<PostLargeBlock | undefined>();
+  const [deleted, setDeleted] = useState(false);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const load = useCallback(async () => setBlock(await feed.getPostBy(id)), [feed, id]);
   useEffect(() => {
+    if (block || deleted) return;
     let live = true;
-    void feed.getPostBy(id).then((found) => live && setBlock(found));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const look = async (attempt: number) => {
+      const found = await feed.getPostBy(id);
+      if (!live) return;
+      if (found) setBlock(found);
+      else timer = setTimeout(() => void look(attempt + 1), RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]);
+    };
+    void look(0);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
-  }, [feed, id]);
+  }, [feed, id, block, deleted]);
+  const onDeleted = () => {
+    setDeleted(true);
+    setBlock(undefined);
+  };
   return (
     <div ref={setScroller} className={styles.previewBody} data-scroll-body>
       <PullToRefresh scroller={scroller} onRefresh={load}>
-        {block ? <PostView key={block.id} block={block} withInViewNotifier={false} withCustomVideoPlayer={false} videoPlayerType="feed" /> : <PostPreviewEmptyDetails />}
+        {block ? (
+          <PostView key={block.id} block={block} withInViewNotifier={false} withCustomVideoPlayer={false} videoPlayerType="feed" onPostDeleted={onDeleted} onPostEdited={() => void load()} />
+        ) : (
+          <PostPreviewEmptyDetails />
+        )}
       </PullToRefresh>
     </div>
   );

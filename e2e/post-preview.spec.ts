@@ -1,0 +1,120 @@
+// One post on its own page at a phone viewport: A opens the post by its address, likes it (the heart
+// fills and pops, the count changes) and sees B's like arrive; edits the caption; and deletes it
+// after the confirmation, on this phone and on the server.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { fillSignUpFields, openSignUp, uniqueEmail, uniqueUsername } from './auth-helpers';
+
+interface Person {
+  page: Page;
+  id: string;
+  token: string;
+}
+
+/** The backend's public key, as the app sends it. */
+let apikey = '';
+
+// A 2 × 2 PNG, so the post has a real picture stored in the "posts" bucket.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function signUp(browser: Browser): Promise<Person> {
+  const page = await (await browser.newContext()).newPage();
+  page.on('request', (request) => {
+    apikey ||= request.headers()['apikey'] ?? '';
+  });
+  await openSignUp(page);
+  await fillSignUpFields(page, { email: uniqueEmail('post'), password: 'secret123', username: uniqueUsername() });
+  await page.getByTestId('sign-up-button').click();
+  await expect(page).toHaveURL(/\/feed$/, { timeout: 15_000 });
+  const session = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('sb-') && k.endsWith('-auth-token'))!;
+    return JSON.parse(localStorage.getItem(key)!) as { access_token: string; user: { id: string } };
+  });
+  return { page, id: session.user.id, token: session.access_token };
+}
+
+async function rest(person: Person, method: 'GET' | 'POST', path: string, data?: unknown) {
+  const response = await person.page.request.fetch(`/rest/v1/${path}`, {
+    method,
+    headers: { apikey, authorization: `Bearer ${person.token}`, 'content-type': 'application/json', prefer: 'return=representation' },
+    data,
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return response.json() as Promise<Record<string, unknown>[]>;
+}
+
+/** A's post with one picture, stored as the new-post flow stores it. */
+async function createPost(a: Person, caption: string): Promise<string> {
+  const postId = crypto.randomUUID();
+  const stored = await a.page.request.post(`/storage/v1/object/posts/${postId}/image_0`, {
+    headers: { apikey, authorization: `Bearer ${a.token}`, 'content-type': 'image/png' },
+    data: PNG,
+  });
+  expect(stored.ok(), await stored.text()).toBe(true);
+  const url = new URL(`/storage/v1/object/public/posts/${postId}/image_0`, a.page.url()).href;
+  const media = JSON.stringify([{ media_id: crypto.randomUUID(), url, type: '__image_media__' }]);
+  await rest(a, 'POST', 'posts', { id: postId, user_id: a.id, caption, media, created_at: new Date().toISOString() });
+  return postId;
+}
+
+test('the post page: like with the heart popping and a like from another phone, caption edit, delete after the confirmation', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const a = await signUp(browser);
+  const b = await signUp(browser);
+  expect(a.page.viewportSize()?.width).toBeLessThan(500);
+  const postId = await createPost(a, 'First light #morning');
+
+  await a.page.goto(`/posts/${postId}`);
+  const post = a.page.locator(`[data-testid="post-large"][data-post-id="${postId}"]`);
+  await expect(post).toBeVisible({ timeout: 30_000 });
+  await expect(post.getByTestId('post-caption')).toHaveText('First light #morning');
+  await expect(post.locator('[data-hashtag]')).toHaveText('#morning');
+  await expect(post.locator('[data-testid="carousel-image"] img')).toHaveJSProperty('naturalWidth', 2);
+  // The own post: no follow button.
+  await expect(post.getByText('Follow', { exact: true })).toHaveCount(0);
+
+  // A likes it: the heart fills and pops, the count shows.
+  const heart = post.locator('[data-testid="like-button"] [data-liked]');
+  await expect(heart).toHaveCount(0);
+  await post.getByTestId('like-button').click();
+  await expect(heart).toHaveAttribute('data-popping', 'true');
+  await expect(post.getByTestId('likes-count')).toHaveText('1 like');
+  await expect(heart).not.toHaveAttribute('data-popping');
+
+  // B's like reaches A's page by sync.
+  await rest(b, 'POST', 'likes', { id: crypto.randomUUID(), user_id: b.id, post_id: postId });
+  await expect(post.getByTestId('likes-count')).toHaveText('2 likes', { timeout: 30_000 });
+
+  // A changes the caption from the options.
+  await post.getByTestId('post-options').click();
+  await a.page.getByTestId('modal-option').filter({ hasText: 'Edit' }).click();
+  await expect(a.page).toHaveURL(new RegExp(`/posts/${postId}/edit$`));
+  await expect(a.page.getByRole('heading', { name: 'Edit post' })).toBeVisible();
+  const field = a.page.getByTestId('caption-field');
+  await expect(field).toHaveValue('First light #morning');
+  await field.fill('Last light');
+  await a.page.getByTestId('caption-submit').click();
+  await expect(a.page).toHaveURL(new RegExp(`/posts/${postId}$`));
+  await expect(post.getByTestId('post-caption')).toHaveText('Last light');
+  await expect.poll(async () => (await rest(a, 'GET', `posts?select=caption&id=eq.${postId}`))[0]?.caption, { timeout: 30_000 }).toBe('Last light');
+
+  // Delete asks first; "Cancel" keeps the post, "Delete" removes it here and on the server.
+  await post.getByTestId('post-options').click();
+  await a.page.getByTestId('modal-option').filter({ hasText: 'Delete' }).click();
+  await expect(a.page.getByText('Are you sure you want to delete this post?')).toBeVisible();
+  await a.page.getByTestId('dialog-no').click();
+  await expect(post).toBeVisible();
+  await post.getByTestId('post-options').click();
+  await a.page.getByTestId('modal-option').filter({ hasText: 'Delete' }).click();
+  await a.page.getByTestId('dialog-yes').click();
+  await expect(a.page.getByTestId('no-post-found')).toHaveText('No post found!');
+  await expect.poll(async () => (await rest(a, 'GET', `posts?select=id&id=eq.${postId}`)).length, { timeout: 30_000 }).toBe(0);
+
+  // A reload of a deleted post's page, and of an edit page without its post, lose nothing silently.
+  await a.page.reload();
+  await expect(a.page.getByTestId('no-post-found')).toBeVisible({ timeout: 30_000 });
+  await a.page.goto(`/posts/${postId}/edit`);
+  await expect(a.page).toHaveURL(/\/feed$/);
+});
