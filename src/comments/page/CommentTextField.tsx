@@ -3,7 +3,8 @@ import { useLayoutEffect } from 'react';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import { useL10n } from '@/l10n';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
-import { UserProfileAvatar } from '@/post';
+// The post module opens these sheets: its parts are imported one by one, not through its index.
+import { UserProfileAvatar } from '@/post/avatar/UserProfileAvatar';
 import { AppTextField, CloseIcon, commentEmojies, FadeStrength, palette, ScaleStrength, Tappable, useAppColors, useTextStyles } from '@/ui';
 import type { SheetController } from '@/ui/dialogs';
 import { CommentsBloc, CommentsCommentCreateRequested } from '../state/comments-bloc';
@@ -41,7 +42,7 @@ export function CommentTextField({ draggableController }: { draggableController:
           ))}
         </div>
         <div className={styles.fieldRow}>
-          <UserProfileAvatar avatarUrl={user.avatarUrl} />
+          <UserProfileAvatar avatarUrl={user.avatarUrl} withShimmerPlaceholder />
           <div className={styles.field}>
             <AppTextField
               value={value.text}

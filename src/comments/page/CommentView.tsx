@@ -7,7 +7,8 @@ import type { Comment } from '@/data/models/comment';
 import { PostsRepository } from '@/data/repositories/posts-repository';
 import { useL10n } from '@/l10n';
 import { BlocProvider, useBloc, useBlocSelector, useRepository } from '@/lib/bloc';
-import { UserProfileAvatar } from '@/post';
+// The post module opens these sheets: its parts are imported one by one, not through its index.
+import { UserProfileAvatar } from '@/post/avatar/UserProfileAvatar';
 import { confirmAction, useModal } from '@/ui';
 import {
   CommentBloc,

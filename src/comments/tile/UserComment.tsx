@@ -7,8 +7,10 @@ import type { Comment } from '@/data/models/comment';
 import type { User } from '@/data/models/user';
 import { useL10n } from '@/l10n';
 import { logD } from '@/lib/log';
+// The post module opens the comments sheet: its parts are imported one by one, not through its index.
+import { LikesCount } from '@/post/large/counts';
+import { LikeButton } from '@/post/large/LikeButton';
 import { FadeStrength, FavoriteIcon, palette, Tappable, TimeAgo, useTextStyles } from '@/ui';
-import { CommentLikeButton } from './CommentLikeButton';
 import { highlightedPieces } from './highlighted-text';
 import styles from './tile.module.css';
 
@@ -69,7 +71,8 @@ export function UserComment({
           </Tappable>
         </div>
         <div className={styles.trailing}>
-          <CommentLikeButton isLiked={isLiked} onTap={onLikeComment} count={likesCount} />
+          <LikeButton isLiked={isLiked} onTap={onLikeComment} color={palette.grey} size={22} />
+          <LikesCount count={likesCount} short color={palette.grey} size={14} />
         </div>
       </div>
   );

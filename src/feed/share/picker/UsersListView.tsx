@@ -1,6 +1,7 @@
 // The people picker's body: the grid of known users, or the list of search results while there are any.
 import type { User } from '@/data/models/user';
-import { UserProfileAvatar } from '@/post';
+// The post module opens these sheets: its parts are imported one by one, not through its index.
+import { UserProfileAvatar } from '@/post/avatar/UserProfileAvatar';
 import { DoneIcon, FadeStrength, palette, Tappable, useAppColors, useTextStyles } from '@/ui';
 import styles from './picker.module.css';
 
