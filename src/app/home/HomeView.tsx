@@ -3,7 +3,8 @@
 // of their own above the middle page's, so browser back returns to the middle page.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { HomePageIndex } from '@/app/router/app-routes';
-import { ChatsPage, UserProfileCreatePost } from '@/app/router/pending-pages';
+import { ChatsPage } from '@/app/router/pending-pages';
+import { UserProfileCreatePost } from '@/feed/create-post';
 import { AppScaffold } from '@/ui/views';
 import { BottomNavBar } from './BottomNavBar';
 import { customImagePickerKey } from './custom-image-picker-key';
@@ -43,6 +44,8 @@ function usePageController(initialPage: number): HomePageController {
   }, [controller]);
   return controller;
 }
+
+const returnToHomePage = () => void HomeProvider.instance.animateToPage(1);
 
 export function HomeView({ navigationShell }: { navigationShell: NavigationShell }) {
   const controller = usePageController(navigationShell.homePage);
@@ -94,7 +97,13 @@ export function HomeView({ navigationShell }: { navigationShell: NavigationShell
         controller={controller}
         swipeEnabled={home.enablePageView}
         pages={[
-          <UserProfileCreatePost key="picker" onBack={() => void HomeProvider.instance.animateToPage(1)} />,
+          <UserProfileCreatePost
+            key="picker"
+            pickerKey={customImagePickerKey}
+            keepGalleryAlive
+            onBackButtonTap={returnToHomePage}
+            onPop={returnToHomePage}
+          />,
           <AppScaffold
             key="shell"
             style={{ minHeight: 0, maxHeight: '100%' }}

@@ -75,12 +75,6 @@ export function UserProfilePage({ userId, props: _props, standalone = true }: { 
 
 // --- home view pages ---------------------------------------------------------------------------
 
-/** The media picker that starts a post or a reel. */
-export function UserProfileCreatePost({ isReel = false, onBack }: { isReel?: boolean; onBack?: () => void }) {
-  const l10n = useL10n();
-  return <PendingPage name="UserProfileCreatePost" title={isReel ? l10n.reel : l10n.newPost} onBack={onBack} standalone={!onBack} />;
-}
-
 export function ChatsPage() {
   return <PendingPage name="ChatsPage" title="Chats" standalone={false} />;
 }
@@ -110,10 +104,6 @@ export function StoriesPage({ props: _props }: { props: object }) {
 
 export function NotificationPage() {
   return <PendingPage name="NotificationPage" title="Notifications" />;
-}
-
-export function CreatePostPage({ props: _props }: { props: object }) {
-  return <PendingPage name="CreatePostPage" title={useL10n().newPost} />;
 }
 
 /** The story editor: hands the saved image's path to `onDone`. */

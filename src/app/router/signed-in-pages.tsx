@@ -2,6 +2,7 @@
 // above it. Loaded only once someone is signed in.
 import type { ReactNode } from 'react';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
+import { CreatePostPage, UserProfileCreatePost } from '@/feed/create-post';
 import { FeedPage } from '@/feed/FeedPage';
 import { useBlocSelector } from '@/lib/bloc';
 import { PostEditPage, PostPreviewPage } from '@/post';
@@ -23,8 +24,8 @@ const builders: Builders = {
   stories: ({ props }) => <pages.StoriesPage props={props} />,
   notification: () => <pages.NotificationPage />,
   groupSettings: () => <pages.GroupSettings />,
-  createPost: ({ isReel }) => <pages.UserProfileCreatePost isReel={isReel} />,
-  publishPost: ({ props }) => <pages.CreatePostPage props={props} />,
+  createPost: ({ isReel }) => <UserProfileCreatePost isReel={isReel} />,
+  publishPost: ({ props }) => <CreatePostPage props={props} />,
   createStories: ({ onDone }) => <pages.StoryEditorPage onDone={onDone} />,
   editProfile: () => <pages.UserProfileEdit />,
   editProfileInfo: (args) => <pages.ProfileInfoEditPage {...args} />,
