@@ -167,6 +167,17 @@ describe('sponsored-block placement with a scripted random source', () => {
     await bloc.close();
   });
 
+  it("reads every sponsored block of the local backend's remote configuration", async () => {
+    const { readFileSync } = await import('node:fs');
+    const config = JSON.parse(readFileSync(new URL('../../../backend/remote-config.json', import.meta.url), 'utf8')) as { sponsored_blocks: string };
+    const blocks = readSponsoredBlocks(config.sponsored_blocks);
+    expect(blocks.length).toBeGreaterThanOrEqual(3);
+    for (const block of blocks) {
+      expect(block).toBeInstanceOf(PostSponsoredBlock);
+      expect((block as PostBlock).action).toBeInstanceOf(NavigateToSponsoredPostAuthorProfileAction);
+    }
+  });
+
   it('keeps the good entries of a list with bad ones, web promo links only', () => {
     const json = JSON.stringify([sponsoredJson('ok'), { type: '__post_sponsored__' }, sponsoredJson('bad', 'data:text/html,x'), sponsoredJson('plain', 'http://example.com/')]);
     const read = readSponsoredBlocks(json);
