@@ -1,17 +1,8 @@
 // One post on its own page at a phone viewport: A opens the post by its address, likes it (the heart
 // fills and pops, the count changes) and sees B's like arrive; edits the caption; and deletes it
 // after the confirmation, on this phone and on the server.
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { fillSignUpFields, openSignUp, uniqueEmail, uniqueUsername } from './auth-helpers';
-
-interface Person {
-  page: Page;
-  id: string;
-  token: string;
-}
-
-/** The backend's public key, as the app sends it. */
-let apikey = '';
+import { expect, test } from '@playwright/test';
+import { restAs as rest, signUpPerson, type Person } from './people';
 
 // A 2 × 2 PNG, so the post has a real picture stored in the "posts" bucket.
 const PNG = Buffer.from(
@@ -19,37 +10,11 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function signUp(browser: Browser): Promise<Person> {
-  const page = await (await browser.newContext()).newPage();
-  page.on('request', (request) => {
-    apikey ||= request.headers()['apikey'] ?? '';
-  });
-  await openSignUp(page);
-  await fillSignUpFields(page, { email: uniqueEmail('post'), password: 'secret123', username: uniqueUsername() });
-  await page.getByTestId('sign-up-button').click();
-  await expect(page).toHaveURL(/\/feed$/, { timeout: 15_000 });
-  const session = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith('sb-') && k.endsWith('-auth-token'))!;
-    return JSON.parse(localStorage.getItem(key)!) as { access_token: string; user: { id: string } };
-  });
-  return { page, id: session.user.id, token: session.access_token };
-}
-
-async function rest(person: Person, method: 'GET' | 'POST', path: string, data?: unknown) {
-  const response = await person.page.request.fetch(`/rest/v1/${path}`, {
-    method,
-    headers: { apikey, authorization: `Bearer ${person.token}`, 'content-type': 'application/json', prefer: 'return=representation' },
-    data,
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return response.json() as Promise<Record<string, unknown>[]>;
-}
-
 /** A's post with one picture, stored as the new-post flow stores it. */
 async function createPost(a: Person, caption: string): Promise<string> {
   const postId = crypto.randomUUID();
   const stored = await a.page.request.post(`/storage/v1/object/posts/${postId}/image_0`, {
-    headers: { apikey, authorization: `Bearer ${a.token}`, 'content-type': 'image/png' },
+    headers: { apikey: a.apikey, authorization: `Bearer ${a.token}`, 'content-type': 'image/png' },
     data: PNG,
   });
   expect(stored.ok(), await stored.text()).toBe(true);
@@ -61,8 +26,8 @@ async function createPost(a: Person, caption: string): Promise<string> {
 
 test('the post page: like with the heart popping and a like from another phone, caption edit, delete after the confirmation', async ({ browser }) => {
   test.setTimeout(150_000);
-  const a = await signUp(browser);
-  const b = await signUp(browser);
+  const a = await signUpPerson(browser, 'post');
+  const b = await signUpPerson(browser, 'post');
   expect(a.page.viewportSize()?.width).toBeLessThan(500);
   const postId = await createPost(a, 'First light #morning');
 
