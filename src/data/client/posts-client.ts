@@ -55,17 +55,13 @@ export function PostsClient<Base extends ClientBaseClass>(base: Base) {
   abstract class Posts extends base {
     /** A page of posts with their authors, newest first. A post whose author has no profile row is left out. */
     async getPage(offset: number, limit: number): Promise<Post[]> {
-      // The page's ids are chosen first, so only its ten rows are read in full and joined.
+      // A plain join in time order: the local index on the time walks the newest posts first and the
+      // join stops once the page is full, so a page reads about its own rows only.
       const rows = await this.db.getAll<PostWithAuthorRow>(
         `${POST_WITH_AUTHOR}
          INNER JOIN profiles p ON posts.user_id = p.id
-         WHERE posts.id IN (
-           SELECT q.id FROM posts q
-           WHERE EXISTS (SELECT 1 FROM profiles a WHERE a.id = q.user_id)
-           ORDER BY q.created_at DESC
-           LIMIT ? OFFSET ?
-         )
-         ORDER BY created_at DESC`,
+         ORDER BY posts.created_at DESC
+         LIMIT ? OFFSET ?`,
         [limit, offset],
       );
       // Ten small JSON texts per page: decoding inline costs less than handing them to a worker. A row

@@ -14,9 +14,10 @@ const profiles = new Table({
   remaining_group: integer,
 });
 
+// The feed pages posts by time: a local index (never synced) lets it read a page without sorting every row.
 const posts = new Table(
   { user_id: text, created_at: text, caption: text, updated_at: text, media: text },
-  { indexes: { user: ['user_id'] } },
+  { indexes: { user: ['user_id'], created_at: ['created_at'] } },
 );
 
 const videos = new Table(
