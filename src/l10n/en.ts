@@ -245,6 +245,12 @@ export function englishTexts(localeName: 'en' | 'es') {
     chooseMedia: 'Choose photos and videos',
     chooseMediaHint: 'Pick one or more photos or videos for your post.',
 
+    // Post views: the names of their icon buttons
+    postOptions: 'Post options',
+    soundOn: 'Sound on',
+    soundOff: 'Sound off',
+    verifiedAccount: 'Verified account',
+
     // Messages with arguments
     seeAllComments: (count: number) => `View all ${count} comments`,
     likesCountText: (count: number) => `${count} ${byCount(count, 'like', 'likes')}`,

@@ -222,6 +222,12 @@ export const ru: AppLocalizations = {
   chooseMedia: 'Выбрать фото и видео',
   chooseMediaHint: 'Выберите одно или несколько фото или видео для публикации.',
 
+  // Post views: the names of their icon buttons
+  postOptions: 'Параметры публикации',
+  soundOn: 'Звук включён',
+  soundOff: 'Звук выключен',
+  verifiedAccount: 'Подтверждённый аккаунт',
+
   seeAllComments: (count) => `Смотреть все коментарии (${count})`,
   likesCountText: (count) => `Нравится: ${count}`,
   likesCountTextShort: (count) => `${count}`,
