@@ -100,6 +100,21 @@ describe('Tappable', () => {
     expect(document.elementFromPoint(r.left + 50, r.top + 50)).toBe(byId('below'));
   });
 
+  it('what a tappable without actions holds still takes pointers', async () => {
+    const onTap = vi.fn();
+    await render(
+      <Tappable testId="outer">
+        <Tappable testId="inner" onTap={onTap} style={{ width: 60, height: 60 }} />
+      </Tappable>,
+    );
+    const r = byId('inner').getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + 30, r.top + 30)!;
+    expect(byId('inner').contains(hit)).toBe(true);
+    pointer('pointerdown', byId('inner'));
+    pointer('pointerup', byId('inner'));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
   it.each([
     [undefined, 350],
     [550, 550],
