@@ -5,6 +5,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { ImageMedia, ListMediaConverterFromDb } from '@/data/models/media';
 import { Message } from '@/data/models/message';
 import { User } from '@/data/models/user';
+import { BenchSamples } from '@/data/testing/bench-samples';
 import { fakeSource } from '@/data/testing/fake-source';
 import { openTestDatabase, type TestDatabase } from '@/data/testing/test-database';
 import { configureLogger } from '@/lib/log';
@@ -92,27 +93,9 @@ let closeConversation: () => void = () => {};
 
 const options = { time: 2_000, warmupIterations: 5 };
 
-// The bench table gives mean and upper percentiles; medians are collected here and printed at the end.
-const samples = new Map<string, number[]>();
-function timed(name: string, run: () => Promise<unknown>): [string, () => Promise<void>] {
-  return [
-    name,
-    async () => {
-      const start = performance.now();
-      await run();
-      const list = samples.get(name) ?? [];
-      list.push(performance.now() - start);
-      samples.set(name, list);
-    },
-  ];
-}
-
-function printMedians() {
-  for (const [name, list] of samples) {
-    const sorted = [...list].sort((a, b) => a - b);
-    console.log(`p50 ${sorted[Math.floor(sorted.length / 2)].toFixed(2)} ms  ${name} (${sorted.length} runs)`);
-  }
-}
+const samples = new BenchSamples();
+const timed = samples.timed.bind(samples);
+const printMedians = () => samples.printMedians();
 
 describe('feed', () => {
   bench(

@@ -3,6 +3,7 @@
 // on the time, built in the same run from the same rows.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { ImageMedia, ListMediaConverterFromDb } from '@/data/models/media';
+import { BenchSamples } from '@/data/testing/bench-samples';
 import { fakeSource } from '@/data/testing/fake-source';
 import { openTestDatabase, type TestDatabase } from '@/data/testing/test-database';
 import { configureLogger } from '@/lib/log';
@@ -54,28 +55,15 @@ beforeAll(async () => {
   client = new PowerSyncDatabaseClient(fakeSource(t.db, 'user-0'));
 }, 300_000);
 
-const samples = new Map<string, number[]>();
-function timed(name: string, run: () => Promise<unknown>): [string, () => Promise<void>] {
-  return [
-    name,
-    async () => {
-      const start = performance.now();
-      await run();
-      const list = samples.get(name) ?? [];
-      list.push(performance.now() - start);
-      samples.set(name, list);
-    },
-  ];
-}
-
-const median = (list: number[] = []) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? Number.NaN;
+const samples = new BenchSamples();
+const timed = samples.timed.bind(samples);
 
 const PAGE = 'getPage, first page of 10 posts with authors (10,000 posts)';
 const FLOOR = 'floor: the same read from plain indexed SQLite tables';
 
 afterAll(async () => {
-  const page = median(samples.get(PAGE));
-  const floor = median(samples.get(FLOOR));
+  const page = samples.median(PAGE);
+  const floor = samples.median(FLOOR);
   console.log(`getPage p50 ${page.toFixed(2)} ms (target ≤ ${TARGET_MS} ms); plain-table floor p50 ${floor.toFixed(2)} ms; ratio ${(page / floor).toFixed(1)}×`);
   await t?.dispose();
 });
