@@ -6,6 +6,7 @@ import type { User } from '@/data/models/user';
 import { Assets, ScaleStrength, Tappable, TimeAgo, useAppColors } from '@/ui';
 import { CarouselDotIndicator } from '../media/CarouselDotIndicator';
 import { SendOutlinedIcon } from '../post-icons';
+import { useL10n } from '@/l10n';
 import { useBlockTexts } from './block-texts';
 import { CommentsCount, LikesCount } from './counts';
 import styles from './large.module.css';
@@ -32,6 +33,7 @@ export function PostFooter(props: PostFooterProps) {
   const { block, currentIndex, isLiked, likesCount, commentsCount, likePost, onAvatarTap, onUserTap, onCommentsTap, onPostShareTap, likersInFollowings } = props;
   const { adaptiveColor } = useAppColors();
   const { post } = useBlockTexts();
+  const l10n = useL10n();
   const sponsored = block instanceof PostSponsoredBlock;
 
   // The first liker the viewer follows names the line; the count covers the others.
@@ -50,12 +52,12 @@ export function PostFooter(props: PostFooterProps) {
       <div className={styles.actionsRow}>
         <div className={styles.buttons}>
           <LikeButton isLiked={isLiked} onTap={likePost} />
-          <Tappable variant="scaled" scaleStrength={ScaleStrength.sm} onTap={() => onCommentsTap(true)} ariaLabel="Comments" testId="comment-button">
+          <Tappable variant="scaled" scaleStrength={ScaleStrength.sm} onTap={() => onCommentsTap(true)} ariaLabel={l10n.comments} testId="comment-button">
             <span className={styles.mirror}>
               <Assets.icons.chatCircle size={30} color={adaptiveColor} />
             </span>
           </Tappable>
-          <Tappable variant="scaled" scaleStrength={ScaleStrength.sm} onTap={() => onPostShareTap(block.id, block.author)} ariaLabel="Share" testId="share-button">
+          <Tappable variant="scaled" scaleStrength={ScaleStrength.sm} onTap={() => onPostShareTap(block.id, block.author)} ariaLabel={l10n.share} testId="share-button">
             <SendOutlinedIcon size={30} color={adaptiveColor} />
           </Tappable>
         </div>

@@ -5,6 +5,7 @@ import { PostSponsoredBlock, type PostBlock } from '@/blocks/plek-block';
 import type { PostAuthor } from '@/blocks/post-author';
 import type { PostOptionsSettings } from '@/data/models/post-options-settings';
 import { Assets, FollowButton, Tappable, useAppColors, useTextStyles } from '@/ui';
+import { useL10n } from '@/l10n';
 import { useBlockTexts } from './block-texts';
 import styles from './large.module.css';
 import { PostOptionsButton } from './PostOptionsButton';
@@ -27,6 +28,7 @@ export function PostHeader({ block, isOwner, isFollowed, onAvatarTap, follow, en
   const { adaptiveColor } = useAppColors();
   const text = useTextStyles();
   const { post } = useBlockTexts();
+  const l10n = useL10n();
   const foreground = color ?? adaptiveColor;
   const sponsored = block instanceof PostSponsoredBlock;
   const tap = () => onAvatarTap(block.author.avatarUrl);
@@ -35,7 +37,7 @@ export function PostHeader({ block, isOwner, isFollowed, onAvatarTap, follow, en
       <span className={styles.oneLine} style={{ ...text.titleMedium, color: foreground }} data-testid="post-author-name">
         {`${block.author.username} `}
       </span>
-      {block.author.isConfirmed && <Assets.icons.verifiedUser size={18} color="#2196F3" title="Verified" />}
+      {block.author.isConfirmed && <Assets.icons.verifiedUser size={18} color="#2196F3" title={l10n.verifiedAccount} />}
     </span>
   );
   return (

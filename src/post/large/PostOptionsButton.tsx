@@ -3,12 +3,14 @@ import type { PostBlock } from '@/blocks/plek-block';
 import type { PostOptionsSettings } from '@/data/models/post-options-settings';
 import { Assets, EditOutlinedIcon, ModalOption, MoreVertIcon, palette, showListOptionsModal, Tappable, type IconProps } from '@/ui';
 import { BlockIcon, RemoveCircleIcon } from '../post-icons';
+import { useL10n } from '@/l10n';
 import { useBlockTexts } from './block-texts';
 
 const RedTrash = (props: IconProps) => <Assets.icons.trash {...props} color={palette.red} />;
 
 export function PostOptionsButton({ block, settings, color }: { block: PostBlock; settings: PostOptionsSettings; color?: string }) {
   const { post } = useBlockTexts();
+  const l10n = useL10n();
   const options = (): ModalOption[] =>
     settings.kind === 'owner'
       ? [
@@ -42,7 +44,7 @@ export function PostOptionsButton({ block, settings, color }: { block: PostBlock
     await chosen?.onTap();
   };
   return (
-    <Tappable onTap={() => void open()} ariaLabel="Post options" testId="post-options">
+    <Tappable onTap={() => void open()} ariaLabel={l10n.postOptions} testId="post-options">
       <MoreVertIcon size={24} color={color} />
     </Tappable>
   );

@@ -1,6 +1,7 @@
 // The post media in Chromium: paging by touch, the page badge and dots, and which video plays.
 import { ImageMedia, VideoMedia, type Media } from '@/data/models/media';
-import { cleanup, render, wait } from '@/ui/testing/render';
+import { cleanup, wait } from '@/ui/testing/render';
+import { renderWithTexts as render } from '../testing/render-with-texts';
 import { acquireObjectUrl, releaseObjectUrl } from '../object-url';
 import { recordClip } from '../testing/record-clip';
 import { CarouselDotIndicator } from './CarouselDotIndicator';

@@ -2,7 +2,8 @@
 import { useState } from 'react';
 import { VideoPlayerProvider, VideoPlayerState } from '@/app/home/video-player-state';
 import { VideoMedia } from '@/data/models/media';
-import { cleanup, pointer, render, settle, wait } from '@/ui/testing/render';
+import { cleanup, pointer, settle, wait } from '@/ui/testing/render';
+import { renderWithTexts as render } from '../testing/render-with-texts';
 import { acquireObjectUrl, releaseObjectUrl } from '../object-url';
 import { recordClip } from '../testing/record-clip';
 import { InlineVideo, type VideoSettings } from './InlineVideo';
