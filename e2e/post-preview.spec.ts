@@ -1,6 +1,7 @@
 // One post on its own page at a phone viewport: A opens the post by its address, likes it (the heart
-// fills and pops, the count changes) and sees B's like arrive; edits the caption; and deletes it
-// after the confirmation, on this phone and on the server.
+// fills and pops, the count changes) and sees B's like arrive; B follows A from the post's header and
+// then sees A named among the likers; A edits the caption and deletes the post after the
+// confirmation, on this phone and on the server.
 import { expect, test } from '@playwright/test';
 import { restAs as rest, signUpPerson, type Person } from './people';
 
@@ -24,7 +25,7 @@ async function createPost(a: Person, caption: string): Promise<string> {
   return postId;
 }
 
-test('the post page: like with the heart popping and a like from another phone, caption edit, delete after the confirmation', async ({ browser }) => {
+test('the post page: like with the heart popping and a like from another phone, following the author, likers one follows, caption edit, delete after the confirmation', async ({ browser }) => {
   test.setTimeout(150_000);
   const a = await signUpPerson(browser, 'post');
   const b = await signUpPerson(browser, 'post');
@@ -51,6 +52,17 @@ test('the post page: like with the heart popping and a like from another phone, 
   // B's like reaches A's page by sync.
   await rest(b, 'POST', 'likes', { id: crypto.randomUUID(), user_id: b.id, post_id: postId });
   await expect(post.getByTestId('likes-count')).toHaveText('2 likes', { timeout: 30_000 });
+
+  // B opens the post: follows A from the header; then A, a liker B follows, names the likes line.
+  await b.page.goto(`/posts/${postId}`);
+  const seen = b.page.locator(`[data-testid="post-large"][data-post-id="${postId}"]`);
+  await expect(seen.getByTestId('likes-count')).toHaveText('2 likes', { timeout: 30_000 });
+  await seen.getByText('Follow', { exact: true }).click();
+  await expect(seen.getByText('Follow', { exact: true })).toHaveCount(0);
+  await expect.poll(async () => (await rest(b, 'GET', `subscriptions?select=id&subscriber_id=eq.${b.id}&subscribed_to_id=eq.${a.id}`)).length, { timeout: 30_000 }).toBe(1);
+  await b.page.reload();
+  await expect(seen.getByTestId('likes-count')).toHaveText(`Liked by ${a.username} and 1 other`, { timeout: 30_000 });
+  await expect(seen.getByTestId('likers-in-followings')).toBeVisible();
 
   // A changes the caption from the options.
   await post.getByTestId('post-options').click();
