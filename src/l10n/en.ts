@@ -251,6 +251,9 @@ export function englishTexts(localeName: 'en' | 'es') {
     soundOff: 'Sound off',
     verifiedAccount: 'Verified account',
 
+    // Reels page
+    newReel: 'New reel',
+
     // Messages with arguments
     seeAllComments: (count: number) => `View all ${count} comments`,
     likesCountText: (count: number) => `${count} ${byCount(count, 'like', 'likes')}`,

@@ -228,6 +228,9 @@ export const ru: AppLocalizations = {
   soundOff: 'Звук выключен',
   verifiedAccount: 'Подтверждённый аккаунт',
 
+  // Reels page
+  newReel: 'Новое видео Reels',
+
   seeAllComments: (count) => `Смотреть все коментарии (${count})`,
   likesCountText: (count) => `Нравится: ${count}`,
   likesCountTextShort: (count) => `${count}`,
