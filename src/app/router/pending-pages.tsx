@@ -44,10 +44,6 @@ export function GroupsPage() {
   return <PendingPage name="GroupsPage" title={useL10n().groups} standalone={false} />;
 }
 
-export function ReelsView() {
-  return <PendingPage name="ReelsView" title={useL10n().reels} standalone={false} />;
-}
-
 /** A profile; the signed-in user's own one also offers the language, theme and log-out rows. */
 export function UserProfilePage({ userId, props: _props, standalone = true }: { userId: string; props?: unknown; standalone?: boolean }) {
   const l10n = useL10n();

@@ -6,6 +6,7 @@ import { CreatePostPage, UserProfileCreatePost } from '@/feed/create-post';
 import { FeedPage } from '@/feed/FeedPage';
 import { useBlocSelector } from '@/lib/bloc';
 import { PostEditPage, PostPreviewPage } from '@/post';
+import { ReelsView } from '@/reels';
 import * as pages from './pending-pages';
 import type { RouteArguments } from './route-arguments';
 import type { RouteId } from './route-table';
@@ -52,7 +53,7 @@ export function renderBranch(index: number): ReactNode {
     case 1:
       return <pages.GroupsPage />;
     case 3:
-      return <pages.ReelsView />;
+      return <ReelsView />;
     case 4:
       return <OwnProfileBranch />;
     default:
