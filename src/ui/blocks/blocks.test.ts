@@ -1,5 +1,5 @@
 import { popAt } from './PoppingIconAnimationOverlay';
-import { promoDomain } from './small-views';
+import { openPromoUrl, promoDomain } from './small-views';
 
 describe('promoDomain', () => {
   it.each([
@@ -9,6 +9,20 @@ describe('promoDomain', () => {
     ['example.com', undefined],
   ])('%s shows %s', (url, domain) => {
     expect(promoDomain(url)).toBe(domain);
+  });
+});
+
+describe('openPromoUrl', () => {
+  it.each([
+    ['https://brand.example/shop', 'https://brand.example/shop'],
+    ['http://brand.example', 'http://brand.example/'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<script>alert(1)</script>', undefined],
+    ['brand.example', undefined],
+  ])('%s opens %s, in a new tab without a handle back', (url, opened) => {
+    const open = vi.fn();
+    expect(openPromoUrl(url, open)).toBe(opened !== undefined);
+    expect(open.mock.calls).toEqual(opened === undefined ? [] : [[opened, '_blank', 'noopener,noreferrer']]);
   });
 });
 

@@ -6,6 +6,7 @@ export {
   AnimatedCircleBorder,
   AnimatedVisibility,
   FollowButton,
+  openPromoUrl,
   PromoFloatingAction,
   promoDomain,
   RunningText,

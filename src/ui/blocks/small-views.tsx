@@ -91,6 +91,22 @@ export function promoDomain(url: string): string | undefined {
   return host.includes('www') ? host.replaceAll('www', '').replace('.', '') : host;
 }
 
+/**
+ * Opens a promo link in a new tab. Promo links come from remote configuration: only web addresses
+ * open, and the new page gets no handle back to this one. False when the link was not opened.
+ */
+export function openPromoUrl(url: string, open: (url: string, target: string, features: string) => unknown = (...args) => window.open(...args)): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
+  open(parsed.href, '_blank', 'noopener,noreferrer');
+  return true;
+}
+
 const slideIn = springCurve(12, 65);
 
 export interface PromoFloatingActionProps {
@@ -123,7 +139,7 @@ export function PromoFloatingAction({ url, title, subtitle }: PromoFloatingActio
         borderRadius={4}
         backgroundColor={palette.brandBlue}
         padding="8px 12px"
-        onTap={() => window.open(url, '_blank', 'noopener,noreferrer')}
+        onTap={() => openPromoUrl(url)}
       >
         <div className={styles.promoTile}>
           <div className={styles.promoThumbnail}>
