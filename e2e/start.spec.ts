@@ -8,17 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_PASSWORD, DEMO_USERS } from '../devserver/seed';
+import { DEMO_COMMENTS, DEMO_PASSWORD, DEMO_POSTS, DEMO_USERS, demoLikers } from '../devserver/seed';
 
 const [ava, ben, chloe] = DEMO_USERS;
-const SEEDED_CAPTIONS = [
-  'Colours I keep coming back to',
-  'First post from the new place',
-  'Morning light over the harbour',
-  'Something round and bright',
-  'Trying out a new palette',
-  'Weekend walk, no plans',
-];
+const SEEDED_CAPTIONS = DEMO_POSTS.map((post) => post.caption).sort();
 // The app's database file name, which the browser's SQLite also names its IndexedDB store after.
 const WEB_DATABASE = 'tavrin-social-offline-first.db';
 
@@ -167,8 +160,8 @@ const seededState = (page: Page) =>
 const SEEDED = {
   captions: SEEDED_CAPTIONS,
   usernames: DEMO_USERS.map((u) => u.username).sort(),
-  likes: 6,
-  comments: 3,
+  likes: DEMO_POSTS.reduce((count, _, n) => count + demoLikers(n).length, 0),
+  comments: DEMO_COMMENTS.length,
   follows: 6,
 };
 

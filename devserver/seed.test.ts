@@ -1,0 +1,69 @@
+// The demo seed on a fresh in-memory backend, read back through REST and storage as a demo user:
+// enough posts of every kind for a living feed, with their media stored where the app stores them.
+import { clientFor } from './testing';
+import { DEMO_COMMENTS, DEMO_PASSWORD, DEMO_POSTS, DEMO_USERS, demoLikers } from './seed';
+import { startBackend, type Backend } from './server';
+
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, seed: true });
+}, 120_000);
+afterAll(() => backend?.close());
+
+interface MediaItem {
+  media_id: string;
+  url: string;
+  type: string;
+  blur_hash: string;
+  first_frame_url?: string;
+}
+
+describe('the demo seed', () => {
+  it('gives every demo user posts of single pictures, carousels and short videos, with likes and threads of comments', async () => {
+    const client = clientFor(backend);
+    const { error } = await client.auth.signInWithPassword({ email: DEMO_USERS[1].email, password: DEMO_PASSWORD });
+    expect(error).toBeNull();
+
+    const { data: posts } = await client.from('posts').select('id, user_id, caption, media');
+    expect(posts).toHaveLength(DEMO_POSTS.length);
+    expect(DEMO_POSTS.length).toBeGreaterThanOrEqual(30);
+    expect(new Set(posts!.map((p) => p.user_id)).size).toBe(DEMO_USERS.length);
+
+    const media = posts!.map((p) => JSON.parse(p.media as string) as MediaItem[]);
+    const singles = media.filter((m) => m.length === 1 && m[0].type === '__image_media__');
+    const carousels = media.filter((m) => m.length >= 2 && m.length <= 4);
+    const reels = media.filter((m) => m.length === 1 && m[0].type === '__video_media__');
+    expect(singles.length).toBeGreaterThan(5);
+    expect(carousels.length).toBeGreaterThan(5);
+    expect(reels.length).toBeGreaterThanOrEqual(3);
+
+    // Each item is stored under its post as the app names them, and served as the medium it is.
+    for (const [i, items] of media.entries()) {
+      for (const [k, item] of items.entries()) {
+        const kind = item.type === '__video_media__' ? 'video' : 'image';
+        expect(item.url).toBe(`${backend.url}/storage/v1/object/public/posts/${posts![i].id}/${kind}_${k}`);
+        expect(item.blur_hash).not.toBe('');
+      }
+    }
+    for (const [item] of reels) {
+      const video = await fetch(item.url);
+      expect(video.headers.get('content-type')).toBe('video/webm');
+      expect((await video.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
+      expect((await fetch(item.first_frame_url!)).headers.get('content-type')).toBe('image/jpeg');
+    }
+
+    const { data: likes } = await client.from('likes').select('id');
+    expect(likes).toHaveLength(DEMO_POSTS.reduce((count, _, n) => count + demoLikers(n).length, 0));
+    const { data: comments } = await client.from('comments').select('id, post_id, replied_to_comment_id');
+    expect(comments).toHaveLength(DEMO_COMMENTS.length);
+    const replies = comments!.filter((c) => c.replied_to_comment_id !== null);
+    expect(replies.length).toBeGreaterThan(5);
+    // A reply belongs to a top-level comment of the same post.
+    const byId = new Map(comments!.map((c) => [c.id, c]));
+    for (const reply of replies) {
+      const top = byId.get(reply.replied_to_comment_id)!;
+      expect(top).toMatchObject({ post_id: reply.post_id, replied_to_comment_id: null });
+    }
+  }, 60_000);
+});
