@@ -2,6 +2,7 @@
 // user's posts, the list that opens at a tapped post, and the placeholder for no posts.
 export { PostSmall, type PostSmallProps, type PostImageBuilder } from './PostSmall';
 export { PostsGrid, PostSmallImage, type PostsGridProps } from './PostsGrid';
+export { UserPostsGrid } from './UserPostsGrid';
 export { PostsListView, type PostsListViewProps } from './PostsListView';
 export { EmptyPosts, type EmptyPostsProps } from './EmptyPosts';
 export {

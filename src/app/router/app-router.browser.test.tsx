@@ -1,11 +1,11 @@
 import { createBrowserRouter, createMemoryRouter, type DataRouter } from 'react-router';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, of, Subject } from 'rxjs';
 import { AppBloc } from '@/app/app-bloc';
 import { HomeProvider } from '@/app/home/home-provider';
 import { LocaleBloc, ThemeModeBloc } from '@/app/selectors';
 import { User } from '@/data/models/user';
 import { FeedBloc } from '@/feed/feed-bloc';
-import { NotificationsRepository, UserRepository } from '@/data/repositories';
+import { NotificationsRepository, PostsRepository, UserRepository } from '@/data/repositories';
 import { BlocProvider, PersistedStateStore, RepositoryProvider, setPersistedStore } from '@/lib/bloc';
 import { L10nProvider } from '@/l10n';
 import { ModalHost } from '@/ui/overlay';
@@ -19,7 +19,7 @@ import { preloadPages } from './route-pages';
 const ann = new User({ userId: 'ann', username: 'ann', isNewUser: false });
 
 let dataRouter: DataRouter;
-const noPosts = { getPage: async () => [], getPostBy: async () => null, createPost: async () => null };
+const noPosts = { getPage: async () => [], getPostBy: async () => null, createPost: async () => null, postsOf: () => of([]) };
 const emptyFeed = () => new FeedBloc({ remoteConfigRepository: { fetchRemoteData: () => '' }, postsRepository: noPosts, recommendedPosts: () => [] });
 
 function Harness({ appBloc, entries, browserHistory }: { appBloc: AppBloc; entries: string[]; browserHistory: boolean }) {
@@ -48,7 +48,9 @@ async function mount(entries = ['/feed'], { browserHistory = false } = {}) {
               <L10nProvider locale="en">
                 <ThemeProvider mode="dark">
                   <BlocProvider type={FeedBloc} create={emptyFeed}>
-                    <Harness appBloc={appBloc} entries={entries} browserHistory={browserHistory} />
+                    <RepositoryProvider token={PostsRepository} value={noPosts as unknown as PostsRepository}>
+                      <Harness appBloc={appBloc} entries={entries} browserHistory={browserHistory} />
+                    </RepositoryProvider>
                   </BlocProvider>
                   <ModalHost />
                 </ThemeProvider>

@@ -6,6 +6,7 @@ import { AppBloc, AppLogoutRequested, appUserSelector } from '@/app/app-bloc';
 import { LocaleModalOption, ThemeSelectorModalOption } from '@/app/selectors';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { useL10n } from '@/l10n';
+import { UserPostsGrid } from '@/post-lists';
 import { showConfirmationDialog } from '@/ui/dialogs';
 import { AppBar, AppScaffold } from '@/ui/views';
 import { useAppNavigator } from './navigation-context';
@@ -65,6 +66,7 @@ export function UserProfilePage({ userId, props: _props, standalone = true }: { 
           </button>
         </div>
       )}
+      <UserPostsGrid userId={userId} />
     </PendingPage>
   );
 }
