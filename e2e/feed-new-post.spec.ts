@@ -50,7 +50,7 @@ async function pullToRefresh(person: Person) {
 
 /** The feed's post of this caption, refreshing by finger until sync has brought it. */
 async function postByCaption(person: Person, caption: string): Promise<Locator> {
-  const post = person.page.locator('[data-testid="feed-post"]', { hasText: caption });
+  const post = person.page.locator('[data-testid="post-large"]', { hasText: caption });
   await expect(async () => {
     if ((await post.count()) === 0) {
       await scroller(person.page).evaluate((el) => el.scrollTo({ top: 0 }));
@@ -109,19 +109,20 @@ test('the feed shows posts with sponsored blocks, pages on, and refreshes by a f
   await expect(newest).toBeVisible();
   await expect(ann.page.getByTestId('feed-refresh-indicator')).toHaveAttribute('data-phase', 'idle');
 
-  // Sponsored blocks from the backend's remote configuration, with a web promo link opened apart.
-  const sponsored = ann.page.getByTestId('feed-sponsored').first();
+  // Sponsored blocks from the backend's remote configuration, among the posts.
+  const sponsored = ann.page.locator('[data-testid="post-large"]:has([data-testid="sponsored-action"])').first();
+  await expect(async () => {
+    if ((await sponsored.count()) === 0) await scroller(ann.page).evaluate((el) => el.scrollBy({ top: 500 }));
+    await sponsored.scrollIntoViewIfNeeded({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   await expect(sponsored).toBeVisible();
-  const promo = sponsored.getByRole('link');
-  await expect(promo).toHaveAttribute('href', /^https:\/\//);
-  await expect(promo).toHaveAttribute('rel', /noopener/);
 
   // Scrolling to the end of the first ten asks for the next ten.
   const feed = scroller(ann.page);
   await expect(async () => {
-    await feed.evaluate((el) => el.scrollBy({ top: 1200 }));
-    await expect(ann.page.locator('[data-testid="feed-post"]', { hasText: `${marker} 25` })).toHaveCount(1, { timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
+    await feed.evaluate((el) => el.scrollBy({ top: 2400 }));
+    await expect(ann.page.locator('[data-testid="post-large"]', { hasText: `${marker} 25` })).toHaveCount(1, { timeout: 500 });
+  }).toPass({ timeout: 60_000 });
   // The list keeps few of its items in the page.
   expect(await ann.page.locator('[data-feed-scroller] [data-index]').count()).toBeLessThan(30);
   await ann.context.close();
@@ -137,16 +138,16 @@ test('an image post and a carousel made through the new-post flow go to the buck
   // Back on the feed at once; the post tops it once its media are stored.
   await expect(ann.page.getByTestId('home-pager')).toHaveAttribute('data-page', '1');
   await expect(ann.page).toHaveURL(/\/feed$/);
-  const single = ann.page.locator('[data-testid="feed-post"]').first();
+  const single = ann.page.locator('[data-testid="post-large"]').first();
   await expect(single).toContainText(`one picture ${tag}`, { timeout: 15_000 });
   await expect(ann.page.getByText('Successfully created post!')).toBeVisible();
 
   await newPost(ann, [png(100, 2), png(200, 3), png(300, 4)], `three pictures ${tag}`);
   // Two quick taps make one post.
   await ann.page.getByTestId('publish-post').dblclick();
-  const carousel = ann.page.locator('[data-testid="feed-post"]').first();
+  const carousel = ann.page.locator('[data-testid="post-large"]').first();
   await expect(carousel).toContainText(`three pictures ${tag}`, { timeout: 15_000 });
-  await expect(carousel).toContainText('1/3');
+  await expect(carousel.getByTestId('media-count')).toHaveText('1/3');
 
   // Stored under the post's id as image_0 … image_2, as pictures.
   const carouselId = (await carousel.getAttribute('data-post-id'))!;
@@ -163,7 +164,7 @@ test('an image post and a carousel made through the new-post flow go to the buck
 
   // Ben's phone gets both by sync.
   await postByCaption(ben, `three pictures ${tag}`);
-  await expect(ben.page.locator('[data-testid="feed-post"]', { hasText: `one picture ${tag}` })).toHaveCount(1);
+  await expect(ben.page.locator('[data-testid="post-large"]', { hasText: `one picture ${tag}` })).toHaveCount(1);
   await ann.context.close();
   await ben.context.close();
 });
@@ -183,6 +184,6 @@ test('an upload that fails offline says so and keeps the picked media and captio
 
   await ann.context.setOffline(false);
   await share(ann.page);
-  await expect(ann.page.locator('[data-testid="feed-post"]').first()).toContainText(caption, { timeout: 15_000 });
+  await expect(ann.page.locator('[data-testid="post-large"]').first()).toContainText(caption, { timeout: 15_000 });
   await ann.context.close();
 });

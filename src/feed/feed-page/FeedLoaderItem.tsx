@@ -14,7 +14,8 @@ export function FeedLoaderItem({ onPresented }: { onPresented: () => void }) {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <div className={styles.loader} data-testid="feed-loader">
+    // Decorative: the posts that follow are what matters to a screen reader.
+    <div className={styles.loader} data-testid="feed-loader" aria-hidden>
       <CircularProgress strokeWidth={2.5} />
     </div>
   );

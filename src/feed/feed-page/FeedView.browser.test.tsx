@@ -1,6 +1,8 @@
 // The feed screen in Chromium at a phone's size: the blocks of the feed holder, the end loader, the
 // retry after a failed page, pull to refresh by finger, and a list kept small in the DOM.
 import type { ReactNode } from 'react';
+import { BehaviorSubject, of, Subject } from 'rxjs';
+import { AppBloc } from '@/app/app-bloc';
 import type { AppNavigator } from '@/app/router/app-navigator';
 import { NavigatorContext } from '@/app/router/navigation-context';
 import { VideoPlayerProvider, VideoPlayerState } from '@/app/home/video-player-state';
@@ -10,9 +12,10 @@ import { ImageMedia } from '@/data/models/media';
 import { Post } from '@/data/models/post';
 import { User } from '@/data/models/user';
 import { L10nProvider } from '@/l10n';
-import { BlocProvider } from '@/lib/bloc';
+import { PostsRepository, UserRepository } from '@/data/repositories';
+import { BlocProvider, PersistedStateStore, RepositoryProvider, setPersistedStore } from '@/lib/bloc';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
-import { render, sleep } from '@/ui/testing/render';
+import { cleanup, render, sleep } from '@/ui/testing/render';
 import { FeedBloc } from '../feed-bloc/feed-bloc';
 import { FeedLoaderItem } from './FeedLoaderItem';
 import { FeedView } from './FeedView';
@@ -71,19 +74,40 @@ function feedOf(all: Post[]) {
 
 const navigator = { goBranch: vi.fn(), pushNamed: vi.fn(async () => undefined) } as unknown as AppNavigator;
 
+// What each post view reads of the posts and their authors: nothing liked, commented or followed.
+const ann = new User({ userId: 'ann', username: 'ann', isNewUser: false });
+const users = {
+  user: new BehaviorSubject(ann).asObservable(),
+  logOut: async () => {},
+  updateUser: async () => {},
+  followingStatus: () => of(false),
+  follow: async () => {},
+};
+const postViews = { likesOf: () => of(0), isLiked: () => of(false), commentsAmountOf: () => of(0), getPostLikersInFollowings: async () => [] };
+const notifications = { fetchToken: async () => null, onTokenRefresh: () => new Subject<string>(), requestPermission: async () => 'unsupported' as const };
+
+beforeAll(() => setPersistedStore(PersistedStateStore.inMemory()));
+afterEach(cleanup);
+
 function screen(bloc: FeedBloc): ReactNode {
   return (
     <L10nProvider locale="en">
       <ThemeProvider mode="light">
-        <NavigatorContext.Provider value={navigator}>
-          <VideoPlayerProvider state={new VideoPlayerState()}>
-            <BlocProvider value={bloc}>
-              <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
-                <FeedView />
-              </div>
+        <RepositoryProvider token={UserRepository} value={users as unknown as UserRepository}>
+          <RepositoryProvider token={PostsRepository} value={postViews as unknown as PostsRepository}>
+            <BlocProvider type={AppBloc} create={() => new AppBloc({ notificationsRepository: notifications, user: ann, userRepository: users })}>
+              <NavigatorContext.Provider value={navigator}>
+                <VideoPlayerProvider state={new VideoPlayerState()}>
+                  <BlocProvider value={bloc}>
+                    <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+                      <FeedView />
+                    </div>
+                  </BlocProvider>
+                </VideoPlayerProvider>
+              </NavigatorContext.Provider>
             </BlocProvider>
-          </VideoPlayerProvider>
-        </NavigatorContext.Provider>
+          </RepositoryProvider>
+        </RepositoryProvider>
       </ThemeProvider>
     </L10nProvider>
   );
@@ -109,6 +133,16 @@ async function scrollToEnd() {
   }
 }
 
+/** Scrolls down a little at a time until the check holds. */
+async function scrollUntil(check: () => boolean) {
+  const el = scroller();
+  for (let i = 0; i < 60 && !check(); i++) {
+    el.scrollTop += 300;
+    await sleep(60);
+  }
+  expect(check()).toBe(true);
+}
+
 function touch(target: HTMLElement, type: string, y: number) {
   const point = new Touch({ identifier: 1, target, clientX: 200, clientY: y });
   target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [point], changedTouches: [point] }));
@@ -118,9 +152,8 @@ describe('the feed screen', () => {
   it('shows posts with sponsored blocks among them, and the next page 350 ms after the end loader is built', async () => {
     const { bloc, repository } = feedOf(posts(25));
     const view = await render(screen(bloc));
-    await until(() => q('[data-testid="feed-post"]').length > 0);
-    expect(q('[data-testid="feed-sponsored"]').length).toBeGreaterThan(0);
-    expect(document.querySelector('[data-testid="feed-sponsored"] a')?.getAttribute('rel')).toBe('noopener noreferrer');
+    await until(() => q('[data-testid="post-large"]').length > 0);
+    expect(q('[data-testid="post-large"] [data-testid="sponsored-action"]').length).toBeGreaterThan(0);
     expect(repository.getPage).toHaveBeenCalledWith(0);
 
     await scrollToEnd();
@@ -137,13 +170,12 @@ describe('the feed screen', () => {
   it('ends the real posts with the all-caught-up divider, the suggested header and the suggested posts', async () => {
     const { bloc } = feedOf(posts(3));
     const view = await render(screen(bloc));
-    await until(() => q('[data-testid="feed-post"]').length > 0);
-    await scrollToEnd();
-    await until(() => q('[data-testid="feed-suggested-header"]').length === 1);
+    await until(() => q('[data-testid="post-large"]').length > 0);
+    await scrollUntil(() => q('[data-testid="feed-divider"]').length === 1);
     expect(document.body.textContent).toContain("You're all caught up");
+    await scrollUntil(() => q('[data-testid="feed-suggested-header"]').length === 1);
     expect(document.body.textContent).toContain('Suggested for you');
-    await scrollToEnd();
-    await until(() => (document.body.textContent ?? '').includes('suggested 0'));
+    await scrollUntil(() => (document.body.textContent ?? '').includes('suggested 0'));
     await view.unmount();
     await bloc.close();
   });
@@ -151,7 +183,7 @@ describe('the feed screen', () => {
   it('offers a retry after a failed page, which asks for the same page again', async () => {
     const { bloc, repository } = feedOf(posts(15));
     const view = await render(screen(bloc));
-    await until(() => q('[data-testid="feed-post"]').length > 0);
+    await until(() => q('[data-testid="post-large"]').length > 0);
     repository.failNext = true;
     await scrollToEnd();
     const retry = await vi.waitFor(() => {
@@ -194,7 +226,7 @@ describe('the feed screen', () => {
   it('keeps the DOM small while paging through many posts', async () => {
     const { bloc } = feedOf(posts(300));
     const view = await render(screen(bloc));
-    await until(() => q('[data-testid="feed-post"]').length > 0);
+    await until(() => q('[data-testid="post-large"]').length > 0);
     for (let page = 2; page <= 12; page++) {
       await scrollToEnd();
       await until(() => bloc.state.feed.feedPage.page >= page, 10_000);

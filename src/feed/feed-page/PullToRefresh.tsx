@@ -100,7 +100,7 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
         style={{ transform: `translate(-50%, ${pull - 44}px)`, opacity: shown ? Math.min(1, pull / TRIGGER_PX) : 0, transition: phase === 'pulling' ? 'none' : undefined }}
         data-testid="feed-refresh-indicator"
         data-phase={phase}
-        aria-hidden={!shown}
+        aria-hidden
       >
         <CircularProgress strokeWidth={2.5} scale={0.7} className={phase === 'refreshing' ? undefined : styles.refreshStill} />
       </div>
