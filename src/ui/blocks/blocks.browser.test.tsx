@@ -8,6 +8,7 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 import { AvatarImagePicker } from './AvatarImagePicker';
 import { BetterStreamBuilder, listEquals } from './BetterStreamBuilder';
 import { PoppingIconAnimationOverlay } from './PoppingIconAnimationOverlay';
+import { Viewable } from './small-views';
 import { Swipeable, type SwipeDirection } from './Swipeable';
 
 afterEach(cleanup);
@@ -132,6 +133,23 @@ describe('PoppingIconAnimationOverlay', () => {
     await wait(400);
     expect(layer().style.opacity).toBe('1');
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Viewable', () => {
+  it('reports a child that starts right below the visible part of its scroller once it scrolls into view', async () => {
+    const seen: string[] = [];
+    await render(
+      <div data-testid="scroller" style={{ height: 200, overflowY: 'auto' }}>
+        <div style={{ height: 200 }} />
+        <Viewable onSeen={() => seen.push('seen')} onUnseen={() => seen.push('unseen')}>
+          <div style={{ height: 200 }} />
+        </Viewable>
+      </div>,
+    );
+    await vi.waitFor(() => expect(seen).toEqual(['unseen']));
+    one('[data-testid="scroller"]').scrollTop = 200;
+    await vi.waitFor(() => expect(seen).toEqual(['unseen', 'seen']));
   });
 });
 

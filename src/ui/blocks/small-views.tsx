@@ -24,13 +24,18 @@ export function Viewable({ children, onSeen, onUnseen, className }: ViewableProp
   useEffect(() => {
     const node = el.current;
     if (!node || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      for (const entry of entries) {
-        const r = entry.intersectionRect;
-        if (entry.isIntersecting && r.width > 0 && r.height > 0) latest.current.onSeen?.();
-        else latest.current.onUnseen?.();
-      }
-    });
+    // A child touching the viewport's edge intersects with no area, which counts as unseen; the
+    // second threshold reports it once any of it shows (threshold 0 alone says nothing more).
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const r = entry.intersectionRect;
+          if (entry.isIntersecting && r.width > 0 && r.height > 0) latest.current.onSeen?.();
+          else latest.current.onUnseen?.();
+        }
+      },
+      { threshold: [0, 1e-6] },
+    );
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
