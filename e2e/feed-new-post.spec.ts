@@ -2,36 +2,11 @@
 // refresh by finger; an image post and a carousel made through the home view's first page, stored in
 // the "posts" bucket, on top of the author's feed and in a second person's feed by sync; a failed
 // upload that keeps the picked media for a retry.
-import { expect, test, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { drawPicture } from '../devserver/images';
-import { fillSignUpFields, openSignUp, uniqueEmail, uniqueUsername } from './auth-helpers';
+import { signUpPerson, type Person } from './auth-helpers';
 
-interface Person {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  id: string;
-  token: string;
-  apikey: string;
-}
-
-async function signUp(browser: Browser): Promise<Person> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  let apikey = '';
-  page.on('request', (request) => {
-    apikey ||= request.headers()['apikey'] ?? '';
-  });
-  await openSignUp(page);
-  await fillSignUpFields(page, { email: uniqueEmail('feed'), password: 'secret123', username: uniqueUsername() });
-  await page.getByTestId('sign-up-button').click();
-  await expect(page).toHaveURL(/\/feed$/, { timeout: 15_000 });
-  const session = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith('sb-') && k.endsWith('-auth-token'))!;
-    return JSON.parse(localStorage.getItem(key)!) as { access_token: string; user: { id: string } };
-  });
-  return { context, page, cdp: await context.newCDPSession(page), id: session.user.id, token: session.access_token, apikey };
-}
+const signUp = (browser: Browser) => signUpPerson(browser, { tag: 'feed' });
 
 const scroller = (page: Page) => page.locator('[data-screen="FeedPage"] [data-feed-scroller]');
 
