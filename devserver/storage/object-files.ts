@@ -79,13 +79,24 @@ export class ObjectFiles {
     await rm(join(this.dir, INCOMING, received.version), { force: true });
   }
 
-  /** The bytes of a stored version as a web stream, with their length; undefined when there are none. */
-  async read(version: string | null | undefined): Promise<{ body: ReadableStream<Uint8Array>; size: number } | undefined> {
+  /** The size of a stored version's bytes; undefined when there are none. */
+  async sizeOf(version: string | null | undefined): Promise<number | undefined> {
     if (!version || !VERSION.test(version)) return undefined;
-    const path = this.path(version);
-    const info = await stat(path).catch(() => undefined);
-    if (!info?.isFile()) return undefined;
-    return { body: Readable.toWeb(createReadStream(path)) as ReadableStream<Uint8Array>, size: info.size };
+    const info = await stat(this.path(version)).catch(() => undefined);
+    return info?.isFile() ? info.size : undefined;
+  }
+
+  /**
+   * The bytes of a stored version (or those from `start` to `end`, inclusive) as a web stream, with
+   * the whole file's length; undefined when there are none.
+   */
+  async read(
+    version: string | null | undefined,
+    range?: { start: number; end: number },
+  ): Promise<{ body: ReadableStream<Uint8Array>; size: number } | undefined> {
+    const size = await this.sizeOf(version);
+    if (size === undefined) return undefined;
+    return { body: Readable.toWeb(createReadStream(this.path(version!), range)) as ReadableStream<Uint8Array>, size };
   }
 
   /** Writes bytes as a new version (for bytes that were stored elsewhere before); returns its id. */

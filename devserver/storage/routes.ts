@@ -7,6 +7,7 @@ import { InvalidTokenError, type Jwt } from '../auth/jwt';
 import { asCaller, resolveCaller, type Caller } from '../caller';
 import { isJsonObject, JsonBodyError, parseJson } from '../json';
 import { isDatabaseError } from '../rest/errors';
+import { byteRangeOf } from './byte-range';
 import { bucketMediaTypes, isServableMedia, sniffMediaType, SNIFF_BYTES } from './media-types';
 import { ObjectTooLargeError, type ObjectFiles, type ReceivedObject } from './object-files';
 import { parseObjectPath, validObjectName } from './paths';
@@ -145,23 +146,32 @@ export function storageRoutes(deps: StorageDeps): Hono {
       name,
     ]);
     const row = rows[0];
-    const file = row && (await files.read(row.version));
-    if (!file) throw notFound();
+    const size = row && (await files.sizeOf(row.version));
+    if (size === undefined) throw notFound();
     const meta = row.metadata ?? {};
     // Anything but a picture or a video (objects stored before uploads were checked) is a download.
     const media = isServableMedia(meta.mimetype ?? '');
-    return new Response(file.body, {
-      status: 200,
-      headers: {
-        ...OBJECT_HEADERS,
-        'content-type': media ? meta.mimetype! : 'application/octet-stream',
-        ...(media ? {} : { 'content-disposition': 'attachment' }),
-        'cache-control': meta.cacheControl ?? 'no-cache',
-        'content-length': String(file.size),
-        ...(meta.eTag ? { etag: meta.eTag } : {}),
-        ...(meta.lastModified ? { 'last-modified': new Date(meta.lastModified).toUTCString() } : {}),
-      },
-    });
+    const headers = {
+      ...OBJECT_HEADERS,
+      'content-type': media ? meta.mimetype! : 'application/octet-stream',
+      ...(media ? {} : { 'content-disposition': 'attachment' }),
+      'cache-control': meta.cacheControl ?? 'no-cache',
+      'accept-ranges': 'bytes',
+      ...(meta.eTag ? { etag: meta.eTag } : {}),
+      ...(meta.lastModified ? { 'last-modified': new Date(meta.lastModified).toUTCString() } : {}),
+    };
+    // A video player seeks by asking for a part of the object.
+    const range = byteRangeOf(c.req.header('range'), size);
+    if (range === 'unsatisfiable') return new Response(null, { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` } });
+    const file = await files.read(row.version, range);
+    if (!file) throw notFound();
+    if (range) {
+      return new Response(file.body, {
+        status: 206,
+        headers: { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${size}`, 'content-length': String(range.end - range.start + 1) },
+      });
+    }
+    return new Response(file.body, { status: 200, headers: { ...headers, 'content-length': String(file.size) } });
   }
 
   async function upload(c: Context, forceUpsert: boolean): Promise<Response> {
