@@ -3,6 +3,7 @@
 // the "posts" bucket, on top of the author's feed and in a second person's feed by sync; a failed
 // upload that keeps the picked media for a retry.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { drawPicture } from '../devserver/images';
 import { signUpPerson, type Person } from './auth-helpers';
 
@@ -40,8 +41,11 @@ function png(hue: number, seed: number) {
   return { name: `picture-${hue}.png`, mimeType: 'image/png', buffer: drawPicture(hue, seed, 120, 120).png };
 }
 
+/** A short video the project recorded from a canvas. */
+const clip = () => ({ name: 'clip.webm', mimeType: 'video/webm', buffer: readFileSync(new URL('../devserver/seed-media/clip-1.webm', import.meta.url)) });
+
 /** From the feed: the home view's first page, the file chooser, then the "New post" page. */
-async function newPost(person: Person, files: ReturnType<typeof png>[], caption: string) {
+async function newPost(person: Person, files: { name: string; mimeType: string; buffer: Buffer }[], caption: string) {
   const { page } = person;
   await page.getByTestId('bottom-nav-2').click();
   await expect(page.getByTestId('home-pager')).toHaveAttribute('data-page', '0');
@@ -160,5 +164,23 @@ test('an upload that fails offline says so and keeps the picked media and captio
   await ann.context.setOffline(false);
   await share(ann.page);
   await expect(ann.page.locator('[data-testid="post-large"]').first()).toContainText(caption, { timeout: 15_000 });
+  await ann.context.close();
+});
+
+test('a single video made through the new-post flow is stored as video_0 with its first frame and opens the reels', async ({ browser }) => {
+  const ann = await signUp(browser);
+  const caption = `one clip ${Date.now().toString(36)}`;
+  await newPost(ann, [clip()], caption);
+  await share(ann.page);
+  await expect(ann.page).toHaveURL(/\/reels$/);
+  await expect.poll(async () => (await restRows(ann, `posts?user_id=eq.${ann.id}&select=id,media`)).length, { timeout: 20_000 }).toBe(1);
+  const [row] = await restRows(ann, `posts?user_id=eq.${ann.id}&select=id,media`);
+  const [media] = JSON.parse(String(row.media)) as { url: string; type: string; blur_hash: string; first_frame_url: string }[];
+  expect(media).toMatchObject({ type: '__video_media__', url: expect.stringMatching(new RegExp(`/posts/${row.id}/video_0$`)) });
+  expect(media.first_frame_url).toMatch(new RegExp(`/posts/${row.id}/video_first_frame_0$`));
+  // The first frame was drawn in the browser and its BlurHash taken from it.
+  expect(media.blur_hash.length).toBeGreaterThan(6);
+  expect((await ann.page.request.get(new URL(media.url).pathname)).headers()['content-type']).toBe('video/webm');
+  expect((await ann.page.request.get(new URL(media.first_frame_url).pathname)).headers()['content-type']).toBe('image/jpeg');
   await ann.context.close();
 });
