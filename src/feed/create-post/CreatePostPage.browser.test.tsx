@@ -79,7 +79,7 @@ describe('the New post page', () => {
     await sleep(20);
     enter();
     await sleep(450);
-    expect(processed.mock.calls.map(([args]) => (args as { caption: string }).caption)).toEqual(expected);
+    expect(processed.mock.calls.map((call: unknown[]) => (call[0] as { caption: string }).caption)).toEqual(expected);
   });
 
   it('opens again for a retry with the caption typed before', async () => {
