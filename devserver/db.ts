@@ -11,6 +11,11 @@ export interface Db {
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
   /** Subscribes to NOTIFY on a channel; the result unsubscribes. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * The same database for short statements that should not queue behind the requests (the sync
+   * service's passes): ahead of them in line on PGlite, on a connection of their own on Postgres.
+   */
+  priority?(): Db;
   close(): Promise<void>;
 }
 
@@ -80,20 +85,63 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
       listen,
     );
 
-  return {
-    async query(sql, params) {
-      return { rows: (await pglite.query<any>(sql, params as any[])).rows };
-    },
-    async exec(sql) {
-      await pglite.exec(sql);
-    },
-    // PGlite has one connection and serialises queries and transactions behind one lock.
-    transaction: (fn) => pglite.transaction((tx) => fn(txDb(tx))),
+  // PGlite has one connection. Work takes it in turn, priority work before the rest.
+  const lanes = new Lanes();
+  const onLane = (urgent: boolean): Db => ({
+    query: (sql, params) => lanes.run(urgent, async () => ({ rows: (await pglite.query<any>(sql, params as any[])).rows })),
+    exec: (sql) => lanes.run(urgent, async () => void (await pglite.exec(sql))),
+    transaction: (fn) => lanes.run(urgent, () => pglite.transaction((tx) => fn(txDb(tx)))),
     listen,
+    priority: () => urgentDb,
     async close() {
       await pglite.close();
     },
-  };
+  });
+  const urgentDb = onLane(true);
+  return onLane(false);
+}
+
+/** How long database tasks may follow one another before the event loop gets a turn. */
+const SLICE_MS = 10;
+
+/**
+ * Runs one task at a time: the waiting urgent ones first, each lane in order. Tasks follow one
+ * another at once, but every few milliseconds the event loop gets its turn, so that timers and
+ * sockets are not kept waiting by a long line of database work.
+ */
+class Lanes {
+  private busy = false;
+  private sliceStart = 0;
+  private readonly urgent: (() => void)[] = [];
+  private readonly normal: (() => void)[] = [];
+
+  run<T>(urgent: boolean, task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        task()
+          .then(resolve, reject)
+          .finally(() => {
+            const next = () => {
+              const waiting = this.urgent.shift() ?? this.normal.shift();
+              if (waiting) waiting();
+              else this.busy = false;
+            };
+            if (performance.now() - this.sliceStart < SLICE_MS) return next();
+            setImmediate(() => {
+              this.sliceStart = performance.now();
+              next();
+            });
+          });
+      };
+      if (!this.busy) {
+        this.busy = true;
+        this.sliceStart = performance.now();
+        start();
+      } else {
+        (urgent ? this.urgent : this.normal).push(start);
+      }
+    });
+  }
 }
 
 async function openPostgres(url: string): Promise<Db> {
@@ -132,7 +180,24 @@ async function openPostgres(url: string): Promise<Db> {
     };
   };
 
-  return {
+  // Priority statements go over one connection of their own, opened when first needed.
+  let own: Promise<pg.Client> | undefined;
+  const ownClient = () =>
+    (own ??= (async () => {
+      const client = new pg.Client({ connectionString: url });
+      const drop = () => {
+        own = undefined;
+      };
+      client.on('error', drop);
+      client.on('end', drop);
+      await client.connect().catch((error: unknown) => {
+        drop();
+        throw error;
+      });
+      return client;
+    })());
+
+  const db: Db = {
     async query(sql, params) {
       return { rows: (await pool.query(sql, params as any[])).rows };
     },
@@ -161,9 +226,22 @@ async function openPostgres(url: string): Promise<Db> {
       }
     },
     listen,
+    priority: () => urgent,
     async close() {
       await listener?.end().catch(() => undefined);
+      const client = await own?.catch(() => undefined);
+      await client?.end().catch(() => undefined);
       await pool.end();
     },
   };
+  const urgent: Db = {
+    ...db,
+    async query(sql, params) {
+      return { rows: (await (await ownClient()).query(sql, params as any[])).rows };
+    },
+    async exec(sql) {
+      await (await ownClient()).query(sql);
+    },
+  };
+  return db;
 }
