@@ -17,6 +17,8 @@ export interface LoadOptions {
   durationMs: number;
   /** Told just before each insert is sent. */
   onInsert?: (id: string, user: LoadUser) => void;
+  /** Told of each insert's ids once it was answered 201. */
+  onAcknowledged?: (ids: string[]) => void;
   /** Stops early when it resolves. */
   stop?: Promise<unknown>;
   /** Kept-alive connections to reuse (a warm-up's); otherwise the run opens its own and closes them. */
@@ -87,7 +89,10 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
             { ...headers, 'content-type': 'application/json', prefer: 'resolution=merge-duplicates,return=minimal' },
             body,
           );
-          if (answer.status === 201) result.acknowledged.push(...ids);
+          if (answer.status === 201) {
+            result.acknowledged.push(...ids);
+            opts.onAcknowledged?.(ids);
+          }
           else fail(`insert ${answer.status}`);
         } else {
           const answer = await send(

@@ -78,6 +78,75 @@ create table if not exists ps_sync.state (
 );
 insert into ps_sync.state (id) values (1) on conflict (id) do nothing;
 
+-- A pass of the sync service reads its batch and commits its result with one statement each; as
+-- functions their plans are made once per connection.
+create or replace function ps_sync.next_changes(batch int)
+returns table (needs_reconcile boolean, seq text, tbl text, op text, row_id text, data jsonb, placements jsonb, lookups jsonb)
+language plpgsql stable set search_path = pg_catalog
+as $fn$
+begin
+  return query
+    select st.needs_reconcile, c.seq::text, c.tbl, c.op, c.row_id, c.data, s.placements, s.lookups
+      from ps_sync.state st
+      left join lateral (select q.seq, q.tbl, q.op, q.row_id, q.data from ps_sync.changes q order by q.seq limit batch) c on true
+      left join ps_sync.row_state s on s.tbl = c.tbl and s.row_id = c.row_id
+     where st.id = 1
+     order by c.seq;
+end
+$fn$;
+
+-- Its parts touch different rows: the ops and bucket totals of the pass, the new head, the rows'
+-- placements and lookups, the users' write checkpoints, and the changes it took off the queue.
+create or replace function ps_sync.apply_pass(
+  ops jsonb, buckets jsonb, head bigint, states jsonb, gone jsonb,
+  gone_lookups jsonb, new_lookups jsonb, checkpoints jsonb, seqs jsonb
+) returns void
+language plpgsql set search_path = pg_catalog
+as $fn$
+declare
+  done int;
+begin
+  with
+    new_ops as (
+      insert into ps_sync.ops (op_id, bucket, op, object_type, object_id, checksum, line)
+      select x.op_id, x.bucket, x.op, x.object_type, x.object_id, x.checksum, x.line
+        from jsonb_to_recordset(ops)
+          as x(op_id bigint, bucket text, op text, object_type text, object_id text, checksum bigint, line text)),
+    bucket_totals as (
+      insert into ps_sync.buckets (bucket, checksum, op_count, last_op)
+      select x.bucket, x.checksum, x.op_count, x.last_op
+        from jsonb_to_recordset(buckets) as x(bucket text, checksum bigint, op_count bigint, last_op bigint)
+      on conflict on constraint buckets_pkey do update
+        set checksum = excluded.checksum, op_count = excluded.op_count, last_op = excluded.last_op),
+    new_head as (
+      update ps_sync.state st set head = apply_pass.head where st.id = 1 and st.head < apply_pass.head),
+    row_states as (
+      insert into ps_sync.row_state (tbl, row_id, placements, lookups)
+      select x.tbl, x.row_id, x.placements, x.lookups
+        from jsonb_to_recordset(states) as x(tbl text, row_id text, placements jsonb, lookups jsonb)
+      on conflict on constraint row_state_pkey do update set placements = excluded.placements, lookups = excluded.lookups),
+    gone_rows as (
+      delete from ps_sync.row_state s using jsonb_to_recordset(gone) as k(tbl text, row_id text)
+       where s.tbl = k.tbl and s.row_id = k.row_id),
+    gone_params as (
+      delete from ps_sync.lookups l using jsonb_to_recordset(gone_lookups) as k(lookup text, tbl text, row_id text)
+       where l.lookup = k.lookup and l.tbl = k.tbl and l.row_id = k.row_id),
+    new_params as (
+      insert into ps_sync.lookups (lookup, tbl, row_id, params)
+      select x.lookup, x.tbl, x.row_id, x.params
+        from jsonb_to_recordset(new_lookups) as x(lookup text, tbl text, row_id text, params text)
+      on conflict on constraint lookups_pkey do update set params = excluded.params),
+    user_checkpoints as (
+      insert into ps_sync.write_checkpoints (user_id, checkpoint)
+      select x.user_id, x.checkpoint from jsonb_to_recordset(checkpoints) as x(user_id text, checkpoint bigint)
+      on conflict on constraint write_checkpoints_pkey do update
+        set checkpoint = greatest(ps_sync.write_checkpoints.checkpoint, excluded.checkpoint)),
+    processed as (
+      delete from ps_sync.changes c where c.seq in (select jsonb_array_elements_text(seqs)::bigint))
+  select 1 into done;
+end
+$fn$;
+
 create or replace function ps_sync.capture() returns trigger
 language plpgsql security definer set search_path = pg_catalog
 as $fn$

@@ -309,6 +309,25 @@ describe('op log', () => {
       }
     });
 
+    it('serves the latest ops from memory exactly as the database holds them', async () => {
+      await churn();
+      const restart = async () => {
+        await oplog.stop();
+        oplog = new OpLog(db, RULES); // nothing in memory yet
+        await oplog.ready;
+      };
+      await restart();
+      for (let i = 0; i < 4; i++) {
+        await db.query(`update posts set caption = $2 where id = $1`, [post(i), `after restart ${i}`]);
+        await oplog.schedule();
+      }
+      const positions = [0, ...(await opsAfter(oplog, GLOBAL, 0)).map((o) => Number(o.op_id))];
+      const fromMemory = await Promise.all(positions.map((p) => oplog.readOps(GLOBAL, p, oplog.head, 5)));
+      await restart();
+      const fromDatabase = await Promise.all(positions.map((p) => oplog.readOps(GLOBAL, p, oplog.head, 5)));
+      expect(fromMemory).toEqual(fromDatabase);
+    });
+
     it('leaves the ops a stream is sending until it has sent them', async () => {
       await churn();
       const pinned = oplog.head;

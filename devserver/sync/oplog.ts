@@ -25,6 +25,9 @@ const COMPACT_AFTER = 100;
 const COMPACT_SHARE = 0.1;
 /** After this long without a pass, any superseded op is compacted. */
 const IDLE_COMPACT_MS = 1000;
+/** Recent ops kept in memory per bucket, and for how many buckets. */
+const TAIL_OPS = 256;
+const TAIL_BUCKETS = 1000;
 
 export interface BucketState {
   checksum: number;
@@ -96,16 +99,25 @@ export class OpLog {
   /** Heads whose data a stream is sending now (with how many streams): compaction leaves them whole. */
   private readonly pins = new Map<number, number>();
   private compactEverything = false;
+  /**
+   * Per bucket, its latest ops as committed: every op after `from`. A stream that keeps up reads
+   * them here instead of asking the database after each pass.
+   */
+  private readonly tails = new Map<string, { from: number; ops: { op_id: number; line: string }[] }>();
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
   private unlisten: (() => Promise<void>) | null = null;
   private writtenSinceAnalyze = 0;
   private writtenAtAnalyze = 0;
 
+  /** Where the passes' statements go: ahead of request work, so changes reach the streams at once. */
+  private readonly passDb: SyncDb;
+
   constructor(
     private readonly db: SyncDb,
     private readonly yaml: string,
   ) {
+    this.passDb = db.priority?.() ?? db;
     this.ready = this.start();
     this.ready.catch((e) => console.error('[sync] failed to start', e));
   }
@@ -166,6 +178,11 @@ export class OpLog {
    * line's op list (built by the database: it is the bulk of an initial sync).
    */
   async readOps(bucket: string, after: number, upTo: number, limit: number): Promise<{ count: number; last: number; json: string }> {
+    const tail = this.tails.get(bucket);
+    if (tail && after >= tail.from) {
+      const page = tail.ops.filter((o) => o.op_id > after && o.op_id <= upTo).slice(0, limit);
+      return { count: page.length, last: page.at(-1)?.op_id ?? after, json: `[${page.map((o) => o.line).join(',')}]` };
+    }
     const { rows } = await this.db.query<{ n: number; last: string | null; ops: string }>(
       // A merged MOVE that began at or before the position is sent with its later members' checksums.
       `with page as (
@@ -188,14 +205,14 @@ export class OpLog {
 
   /** Hands out a write checkpoint; it reaches the user's streams once every change committed before it is in the log. */
   async createWriteCheckpoint(userId: string): Promise<number> {
-    const { rows } = await this.db.query<{ n: string }>(
+    const { rows } = await this.passDb.query<{ n: string }>(
       `with n as (select nextval('ps_sync.write_checkpoint_seq') as n)
        insert into ps_sync.changes (tbl, op, row_id, data)
        select '', 'W', $1, jsonb_build_object('checkpoint', n) from n
        returning (data->>'checkpoint') as n`,
       [userId],
     );
-    await this.db.query(`select pg_notify($1, '')`, [NOTIFY_CHANNEL]);
+    await this.passDb.query(`select pg_notify($1, '')`, [NOTIFY_CHANNEL]);
     return Number(rows[0].n);
   }
 
@@ -324,19 +341,15 @@ export class OpLog {
     );
     const state = this.buckets.get(bucket);
     if (state) this.buckets.set(bucket, { ...state, count: state.count - plan.deletes.length });
+    this.tails.delete(bucket);
   }
 
   private async drain(): Promise<void> {
     while (!this.stopped) {
       // The queue's oldest changes with what the log holds for their rows, and whether the buckets
-      // must first be rebuilt from the tables: one statement.
-      const { rows } = await this.db.query<ChangeRow & { needs_reconcile: boolean }>(
-        `select st.needs_reconcile, c.seq::text as seq, c.tbl, c.op, c.row_id, c.data, s.placements, s.lookups
-           from ps_sync.state st
-           left join lateral (select * from ps_sync.changes order by seq limit ${BATCH}) c on true
-           left join ps_sync.row_state s on s.tbl = c.tbl and s.row_id = c.row_id
-          where st.id = 1
-          order by c.seq`,
+      // must first be rebuilt from the tables.
+      const { rows } = await this.passDb.query<ChangeRow & { needs_reconcile: boolean }>(
+        `select * from ps_sync.next_changes(${BATCH})`,
       );
       if (rows[0]?.needs_reconcile) {
         await this.reconcile();
@@ -558,45 +571,9 @@ export class OpLog {
     }));
     const bucketRows = [...bucketUpdates].map(([bucket, b]) => ({ bucket, checksum: b.checksum, op_count: b.count, last_op: b.lastOp }));
     const checkpointRows = [...writeCheckpoints].map(([user_id, checkpoint]) => ({ user_id, checkpoint }));
-    // One statement (so one implicit transaction) for the whole pass: its parts touch different rows.
-    await this.db.query(
-      `with
-         new_ops as (
-           insert into ps_sync.ops (op_id, bucket, op, object_type, object_id, checksum, line)
-           select op_id, bucket, op, object_type, object_id, checksum, line
-             from jsonb_to_recordset($1::jsonb)
-               as x(op_id bigint, bucket text, op text, object_type text, object_id text, checksum bigint, line text)),
-         bucket_totals as (
-           insert into ps_sync.buckets (bucket, checksum, op_count, last_op)
-           select bucket, checksum, op_count, last_op
-             from jsonb_to_recordset($2::jsonb) as x(bucket text, checksum bigint, op_count bigint, last_op bigint)
-           on conflict (bucket) do update
-             set checksum = excluded.checksum, op_count = excluded.op_count, last_op = excluded.last_op),
-         new_head as (
-           update ps_sync.state set head = $3::bigint where id = 1 and head < $3::bigint),
-         row_states as (
-           insert into ps_sync.row_state (tbl, row_id, placements, lookups)
-           select tbl, row_id, placements, lookups
-             from jsonb_to_recordset($4::jsonb) as x(tbl text, row_id text, placements jsonb, lookups jsonb)
-           on conflict (tbl, row_id) do update set placements = excluded.placements, lookups = excluded.lookups),
-         gone_rows as (
-           delete from ps_sync.row_state s using jsonb_to_recordset($5::jsonb) as k(tbl text, row_id text)
-            where s.tbl = k.tbl and s.row_id = k.row_id),
-         gone_lookups as (
-           delete from ps_sync.lookups l using jsonb_to_recordset($6::jsonb) as k(lookup text, tbl text, row_id text)
-            where l.lookup = k.lookup and l.tbl = k.tbl and l.row_id = k.row_id),
-         new_lookups as (
-           insert into ps_sync.lookups (lookup, tbl, row_id, params)
-           select lookup, tbl, row_id, params
-             from jsonb_to_recordset($7::jsonb) as x(lookup text, tbl text, row_id text, params text)
-           on conflict (lookup, tbl, row_id) do update set params = excluded.params),
-         checkpoints as (
-           insert into ps_sync.write_checkpoints (user_id, checkpoint)
-           select user_id, checkpoint from jsonb_to_recordset($8::jsonb) as x(user_id text, checkpoint bigint)
-           on conflict (user_id) do update set checkpoint = greatest(ps_sync.write_checkpoints.checkpoint, excluded.checkpoint)),
-         processed as (
-           delete from ps_sync.changes where seq in (select jsonb_array_elements_text($9::jsonb)::bigint))
-       select 1`,
+    // One statement (so one implicit transaction) for the whole pass.
+    await this.passDb.query(
+      `select ps_sync.apply_pass($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
       [
         json(opRows),
         json(bucketRows),
@@ -612,6 +589,7 @@ export class OpLog {
 
     // Committed: publish the new state in one step.
     this.head = opId;
+    this.keepTails(opRows);
     for (const [bucket, b] of bucketUpdates) this.buckets.set(bucket, b);
     for (const [bucket, n] of superseded) this.superseded.set(bucket, (this.superseded.get(bucket) ?? 0) + n);
     for (const [user, n] of writeCheckpoints) {
@@ -621,6 +599,22 @@ export class OpLog {
       this.publish({ head: opId, buckets: new Set(bucketUpdates.keys()), lookups: changedLookups, writeCheckpoints });
     }
     await this.keepStatistics(ops.length + upserts.length);
+  }
+
+  /** Appends a committed pass's ops to their buckets' tails (call before the bucket states move on). */
+  private keepTails(ops: { op_id: number; bucket: string; line: string }[]): void {
+    for (const o of ops) {
+      let tail = this.tails.get(o.bucket);
+      if (tail) {
+        this.tails.delete(o.bucket); // most recently written last
+      } else {
+        tail = { from: this.buckets.get(o.bucket)?.lastOp ?? 0, ops: [] };
+        if (this.tails.size >= TAIL_BUCKETS) this.tails.delete(this.tails.keys().next().value!);
+      }
+      this.tails.set(o.bucket, tail);
+      tail.ops.push({ op_id: o.op_id, line: o.line });
+      if (tail.ops.length > TAIL_OPS) tail.from = tail.ops.splice(0, tail.ops.length - TAIL_OPS).at(-1)!.op_id;
+    }
   }
 
   private publish(event: OpLogEvent): void {

@@ -4,6 +4,8 @@ export interface SyncDb {
   exec(sql: string): Promise<void>;
   transaction<T>(fn: (tx: SyncDb) => Promise<T>): Promise<T>;
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /** The same database for the passes' short statements, ahead of request work where it can be. */
+  priority?(): SyncDb;
   close(): Promise<void>;
 }
 
