@@ -175,7 +175,8 @@ export class OpLog {
 
   /**
    * Ops of one bucket after `after`, up to `upTo`, at most `limit`, as the JSON text of a data
-   * line's op list (built by the database: it is the bulk of an initial sync).
+   * line's op list: from memory when they are all among the latest ops, else built by the database
+   * (the bulk of an initial sync).
    */
   async readOps(bucket: string, after: number, upTo: number, limit: number): Promise<{ count: number; last: number; json: string }> {
     const tail = this.tails.get(bucket);
