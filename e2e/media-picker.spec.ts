@@ -29,6 +29,12 @@ interface Point {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The camera page is ready and has slid fully into view. */
+async function cameraInPlace(page: Page) {
+  await expect(page.getByTestId('camera-page')).toHaveAttribute('data-status', 'ready');
+  await expect.poll(async () => Math.round((await page.getByTestId('camera-page').boundingBox())?.x ?? -1)).toBe(0);
+}
+
 async function centreOf(page: Page, testId: string): Promise<Point> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -183,7 +189,7 @@ test('the camera takes a photo on a tap and records while held; DELETE takes two
   await page.goto(`${harness.base}/`);
   await expect(page.getByText('There is no media')).toBeVisible();
   await page.getByTestId('picker-tab-photo').click();
-  await expect(page.getByTestId('camera-page')).toHaveAttribute('data-status', 'ready');
+  await cameraInPlace(page);
   await expect(page.getByTestId('camera-preview')).toBeVisible();
   await expect.poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
 
@@ -235,11 +241,16 @@ test('a recording stops by itself after a minute', async ({ page, context }) => 
   const cdp = await context.newCDPSession(page);
   await page.goto(`${harness.base}/`);
   await page.getByTestId('picker-tab-video').click();
-  await expect(page.getByTestId('camera-page')).toHaveAttribute('data-status', 'ready');
+  await cameraInPlace(page);
   const shutter = await centreOf(page, 'camera-shutter');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...shutter, id: 1 }] });
-  // The fake clock still runs on by itself: the long press starts the recording.
-  await expect(page.getByTestId('camera-shutter')).toHaveClass(/recording/);
+  // The clock moved on in small steps until the held finger has become a long press.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.getByTestId('camera-shutter').getAttribute('class');
+    })
+    .toMatch(/recording/);
   await page.clock.runFor(59_000);
   await expect(page.getByTestId('record-count-text')).toHaveText('0:59');
   await page.clock.runFor(1_500);

@@ -5,7 +5,6 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useL10n } from '@/l10n';
 import type { SelectedImagesDetails } from '@/media/selected-images';
 import { ArrowBackIcon } from '@/ui/icons';
-import { useScreenWidth } from '@/ui/theme';
 import { CustomCameraDisplay } from './camera/CustomCameraDisplay';
 import { ImagesViewPage } from './gallery/ImagesViewPage';
 import { PickerSelection } from './gallery/picker-selection';
@@ -113,9 +112,9 @@ export function CustomImagePicker(props: CustomImagePickerProps) {
     setDeleteArmed(false);
   };
 
-  const width = useScreenWidth();
-  const tabWidth = width / (showAllTabs ? 3 : 2);
-  const underlineRight = selectedPage === 'left' ? width - tabWidth : selectedPage === 'center' ? tabWidth : 0;
+  // In shares of the bar's width, so nothing is measured.
+  const tabWidth = showAllTabs ? 'calc(100% / 3)' : '50%';
+  const underlineRight = selectedPage === 'left' ? `calc(100% - ${tabWidth})` : selectedPage === 'center' ? tabWidth : '0%';
   const tabs = (
     <div className={styles.tabs} role="tablist" style={{ backgroundColor: whiteColor }}>
       <Tab label={tabsTexts.galleryTabLabel} width={tabWidth} active={selectedPage === 'left'} color={blackColor} onTap={() => centerPage(0, 'left')} id="gallery" />
@@ -214,7 +213,7 @@ export function CustomImagePicker(props: CustomImagePickerProps) {
   );
 }
 
-function Tab({ label, width, active, color, onTap, id }: { label: string; width: number; active: boolean; color: string; onTap: () => void; id: string }) {
+function Tab({ label, width, active, color, onTap, id }: { label: string; width: string; active: boolean; color: string; onTap: () => void; id: string }) {
   return (
     <button
       type="button"

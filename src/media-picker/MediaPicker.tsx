@@ -5,8 +5,13 @@ import { useL10n, type AppLocalizations } from '@/l10n';
 import type { SelectedImagesDetails } from '@/media/selected-images';
 import { useAppColors } from '@/ui/theme';
 import { CustomImagePicker, type CustomImagePickerState } from './CustomImagePicker';
+import { appMediaLibrary } from './library/app-media-library';
 import type { FilterOption, MediaLibrary } from './library/media-asset';
 import { galleryGridDelegate, tabsTextsFor, type AppTheme, type GalleryDisplaySettings, type PickerSource } from './picker-settings';
+
+// The library's database opens with the picker's code, so that the gallery's first page is read at
+// once when the picker shows.
+if (typeof indexedDB !== 'undefined') appMediaLibrary().warmUp();
 
 /** Videos from 0 to 3 minutes long; those of unknown length are left out. */
 export const defaultFilterOption: FilterOption = { videoDuration: { min: 0, max: 180 } };

@@ -1,13 +1,14 @@
 // The gallery's grid of square cells, four a row with 1.5 px between rows and 1.7 px between columns
-// and at the sides. Only the rows on screen (and a few around them) are built.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// and at the sides. Only the rows on screen (and a few around them) are built; while the grid scrolls,
+// rows that come into range are built one a task, so that no task grows long however fast it goes.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { galleryGridDelegate } from '../picker-settings';
 import styles from '../media-picker.module.css';
 
 const { crossAxisCount: COLUMNS, mainAxisSpacing: ROW_GAP, crossAxisSpacing: COLUMN_GAP } = galleryGridDelegate;
 const SIDE = 1.7;
 /** Rows built beyond each edge of the screen. */
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 2;
 
 export interface GridGeometry {
   cell: number;
@@ -24,7 +25,19 @@ export function visibleRows(scrollTop: number, viewport: number, gridTop: number
   if (rowHeight <= 0) return [0, 0];
   const first = Math.floor((scrollTop - gridTop) / rowHeight) - OVERSCAN_ROWS;
   const last = Math.ceil((scrollTop + viewport - gridTop) / rowHeight) + OVERSCAN_ROWS;
-  return [Math.max(0, first), Math.min(rows, Math.max(0, last))];
+  return [Math.min(rows, Math.max(0, first)), Math.min(rows, Math.max(0, last))];
+}
+
+export type RowRange = readonly [first: number, last: number];
+
+/**
+ * One step from the rows built toward the rows wanted: rows out of range go at once, one row is added
+ * at each end that needs it; a range that no longer meets the wanted one starts again at its top.
+ */
+export function stepRows(built: RowRange, wanted: RowRange): RowRange {
+  const [first, last] = wanted;
+  if (built[1] <= first || built[0] >= last) return [first, Math.min(last, first + 1)];
+  return [built[0] > first ? built[0] - 1 : first, built[1] < last ? built[1] + 1 : last];
 }
 
 export function GalleryGrid({
@@ -49,14 +62,24 @@ export function GalleryGrid({
   const [scrollTop, setScrollTop] = useState(0);
   const { cell, rowHeight } = gridGeometry(size.width);
   const rows = Math.ceil(count / COLUMNS);
-  const [first, last] = visibleRows(scrollTop, size.height, gridTop, rowHeight, rows);
+  const wanted = visibleRows(scrollTop, size.height, gridTop, rowHeight, rows);
+  // The first rows are built at once; later ones follow the scroll a row at a time.
+  const [built, setBuilt] = useState<RowRange>(wanted);
+  const [first, last] = built;
+  useEffect(() => {
+    if (built[0] === wanted[0] && built[1] === wanted[1]) return;
+    const step = setTimeout(() => setBuilt((old) => stepRows(old, wanted)));
+    return () => clearTimeout(step);
+  }, [built, wanted[0], wanted[1]]);
   const handlers = useRef({ onScroll, onScrollEnd });
   handlers.current = { onScroll, onScrollEnd };
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setSize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    // Built first for the window's height, which covers the grid's: a grid that is shorter keeps the rows it built.
+    const measure = () =>
+      setSize((old) => (old.width === el.clientWidth && old.height >= el.clientHeight ? old : { width: el.clientWidth, height: Math.max(old.height, el.clientHeight) }));
     measure();
     // Rows change only every half row: a scroll within one builds nothing.
     const step = Math.max(1, rowHeight / 2);

@@ -2,7 +2,7 @@
 // file on display, a multi-selection up to the limit with a crop for each image, and the done button
 // that hands the chosen files back, images cropped and videos as they are. Files join the library
 // through the add button or by being dropped on the page.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type DragEvent, type ReactNode } from 'react';
 import { logE } from '@/lib/log';
 import { useL10n } from '@/l10n';
 import { imageBytes } from '@/media/pick-image';
@@ -52,7 +52,6 @@ export function ImagesViewPage(props: ImagesViewPageProps) {
   const cropKey = useRef<CustomCropHandle>(null);
   const mounted = useRef(true);
   const [busy, setBusy] = useState(false);
-  const thumbnails = useThumbnailUrls();
   const title = props.avatarMode ? tabsTexts.newAvatarTitle : tabsTexts.newPostTitle;
 
   const bringBack = useRef<(() => void) | null>(null);
@@ -80,6 +79,24 @@ export function ImagesViewPage(props: ImagesViewPageProps) {
     const scale = handle.scale;
     return area && scale !== undefined ? { area, scale } : undefined;
   }, []);
+
+  // Tile gestures, the same functions for every render so that tiles rebuild only when they change.
+  // A tap or the release of a long press also brings the preview back.
+  const onTapImage = useCallback(
+    (asset: MediaAsset) => {
+      selection.tap(asset, liveCrop);
+      bringBack.current?.();
+    },
+    [selection, liveCrop],
+  );
+  const onLongPress = useCallback(() => selection.longPress(), [selection]);
+  const onLongPressEnd = useCallback(
+    (asset: MediaAsset) => {
+      selection.longPressEnd(asset, liveCrop);
+      bringBack.current?.();
+    },
+    [selection, liveCrop],
+  );
 
   const done = async () => {
     if (busy) return;
@@ -194,7 +211,7 @@ export function ImagesViewPage(props: ImagesViewPageProps) {
       <GalleryTile
         asset={asset}
         index={index}
-        thumbnailUrl={thumbnails.urlOf(asset)}
+        thumbnailUrl={asset.thumbnail}
         veiled={chosen.selectedImage?.id === asset.id}
         multiSelectionMode={chosen.multiSelectionMode}
         position={chosen.multiSelectionMode ? chosen.selectedFiles.findIndex((f) => f.id === asset.id) + 1 : 0}
@@ -240,18 +257,6 @@ export function ImagesViewPage(props: ImagesViewPageProps) {
     </div>
   );
 
-  // Tile gestures. A tap or the release of a long press also brings the preview back.
-  function onTapImage(asset: MediaAsset) {
-    selection.tap(asset, liveCrop);
-    bringBack.current?.();
-  }
-  function onLongPress() {
-    selection.longPress();
-  }
-  function onLongPressEnd(asset: MediaAsset) {
-    selection.longPressEnd(asset, liveCrop);
-    bringBack.current?.();
-  }
 }
 
 function NormalGridView({ count, tile, pages }: { count: number; tile: (index: number) => ReactNode; pages: GalleryPages }) {
@@ -356,31 +361,4 @@ function LoadingPlaceholder({ withPreview }: { withPreview: boolean }) {
       </div>
     </div>
   );
-}
-
-/** Object URLs of thumbnails, made once per file and released with the page. */
-function useThumbnailUrls() {
-  const urls = useMemo(() => new Map<string, string>(), []);
-  const release = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => {
-    // Released a moment after the page goes, so that a remount at once (StrictMode) keeps them.
-    clearTimeout(release.current);
-    return () => {
-      release.current = setTimeout(() => {
-        for (const url of urls.values()) URL.revokeObjectURL(url);
-        urls.clear();
-      });
-    };
-  }, [urls]);
-  return {
-    urlOf(asset: MediaAsset): string | undefined {
-      if (!asset.thumbnail) return undefined;
-      let url = urls.get(asset.id);
-      if (!url) {
-        url = URL.createObjectURL(asset.thumbnail);
-        urls.set(asset.id, url);
-      }
-      return url;
-    },
-  };
 }

@@ -12,13 +12,14 @@ export interface GalleryPagesState {
   /** The library has nothing to show. */
   readonly noMedia: boolean;
   readonly loadedPages: number;
-  readonly lastRequestedPage: number;
 }
 
 type Listener = () => void;
 
 export class GalleryPages {
-  private current: GalleryPagesState = { files: [], mediaLoaded: false, noMedia: false, loadedPages: 0, lastRequestedPage: 0 };
+  private current: GalleryPagesState = { files: [], mediaLoaded: false, noMedia: false, loadedPages: 0 };
+  /** The page last asked for: while it loads, scrolling asks for nothing more. */
+  private lastRequestedPage = 0;
   private hasMorePages = true;
   private readonly listeners = new Set<Listener>();
   private closed = false;
@@ -59,7 +60,7 @@ export class GalleryPages {
   async fetchNewMedia(page: number): Promise<void> {
     if (!this.hasMorePages || this.closed || this.loading) return;
     this.loading = true;
-    this.update({ lastRequestedPage: page });
+    this.lastRequestedPage = page;
     const after = this.current.files.at(-1);
     let found: MediaAsset[];
     try {
@@ -81,8 +82,8 @@ export class GalleryPages {
 
   /** A scroll of the grid to `fraction` of its range; past a third the next page is asked for, once. */
   onScroll(fraction: number): void {
-    const { loadedPages, lastRequestedPage } = this.current;
-    if (this.hasMorePages && fraction > NEXT_PAGE_AT && loadedPages !== lastRequestedPage) void this.fetchNewMedia(loadedPages);
+    const { loadedPages } = this.current;
+    if (this.hasMorePages && fraction > NEXT_PAGE_AT && loadedPages !== this.lastRequestedPage) void this.fetchNewMedia(loadedPages);
   }
 
   /** Files the user just added, which are the newest: those the gallery lists go first. */

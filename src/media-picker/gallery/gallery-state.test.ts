@@ -1,6 +1,7 @@
 import { countText } from '../camera/record-count';
 import { MemoryAssetStore } from '../library/app-media-library';
 import { mergeFilter, type MediaAsset, type MediaLibrary } from '../library/media-asset';
+import { stepRows, visibleRows } from './GalleryGrid';
 import { GalleryPages } from './gallery-pages';
 import { PickerSelection, type Crop } from './picker-selection';
 import { previewTop } from './preview-layout';
@@ -153,6 +154,24 @@ describe('preview panel position', () => {
     [{ scrollOffset: 1000, expandHeight: 360, isDragging: true }, 0],
   ])('%o → top %d', (position, top) => {
     expect(previewTop(position)).toBe(top);
+  });
+});
+
+describe('grid rows', () => {
+  it.each([
+    [[0, 8], [0, 8], [0, 8]],
+    [[0, 8], [3, 12], [3, 9]],
+    [[5, 12], [2, 10], [4, 10]],
+    [[0, 8], [40, 48], [40, 41]],
+  ] as const)('built %o, wanted %o: the next step builds %o', (built, wanted, next) => {
+    expect(stepRows(built, wanted)).toEqual(next);
+  });
+
+  it('builds the rows on screen and two more each way, within the grid', () => {
+    // Rows of 100 px under a 418 px panel, on a 800 px screen.
+    expect(visibleRows(0, 800, 418, 100, 250)).toEqual([0, 6]);
+    expect(visibleRows(2000, 800, 418, 100, 250)).toEqual([13, 26]);
+    expect(visibleRows(30_000, 800, 418, 100, 250)).toEqual([250, 250]);
   });
 });
 

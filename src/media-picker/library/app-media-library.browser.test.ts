@@ -6,8 +6,9 @@ let dbCount = 0;
 const newStoreName = () => `media-library-test-${Date.now()}-${dbCount++}`;
 const all = mergeFilter(['image', 'video'], undefined);
 
-async function sizeOf(blob: Blob | undefined) {
-  const bitmap = await createImageBitmap(blob!);
+async function sizeOf(thumbnail: string | undefined) {
+  expect(thumbnail).toMatch(/^data:image\/jpeg;base64,/);
+  const bitmap = await createImageBitmap(await (await fetch(thumbnail!)).blob());
   return [bitmap.width, bitmap.height];
 }
 

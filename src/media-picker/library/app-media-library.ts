@@ -50,26 +50,20 @@ export class IdbAssetStore implements AssetStore {
     });
   }
 
-  scan(before: number | undefined, accept: (asset: MediaAsset) => boolean, limit: number): Promise<MediaAsset[]> {
-    return this.store('readonly', (s) => {
-      const found: MediaAsset[] = [];
-      const range = before === undefined ? undefined : IDBKeyRange.lowerBound(keyOf(before), true);
-      return new Promise<MediaAsset[]>((resolve, reject) => {
-        const req = s.openCursor(range);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const cursor = req.result;
-          if (!cursor || found.length >= limit) {
-            resolve(found);
-            return;
-          }
-          const asset = cursor.value as MediaAsset;
-          if (accept(asset)) found.push(asset);
-          if (found.length >= limit) resolve(found);
-          else cursor.continue();
-        };
-      });
-    });
+  async scan(before: number | undefined, accept: (asset: MediaAsset) => boolean, limit: number): Promise<MediaAsset[]> {
+    // Whole batches in one request each: a cursor would cost a round trip per record.
+    const found: MediaAsset[] = [];
+    let after = before === undefined ? undefined : keyOf(before);
+    while (found.length < limit) {
+      const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
+      const batch = await this.store('readonly', (s) => request(s.getAll(range, limit)) as Promise<MediaAsset[]>);
+      for (const asset of batch) {
+        if (found.length < limit && accept(asset)) found.push(asset);
+      }
+      if (batch.length < limit) break;
+      after = keyOf(batch[batch.length - 1].addedAt);
+    }
+    return found;
   }
 
   clear(): Promise<void> {
@@ -145,6 +139,11 @@ export class AppMediaLibrary implements MediaLibrary {
       logW('The media library could not store files', { error });
       return { added: [], refused: [...refused, ...probed.map((p) => p.file)] };
     }
+  }
+
+  /** Opens the database ahead of the first read. */
+  warmUp(): void {
+    this.use((store) => store.newest()).catch(() => undefined);
   }
 
   /** Forgets every file (the library belongs to whoever uses the app on this device). */

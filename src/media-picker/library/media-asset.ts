@@ -14,8 +14,8 @@ export interface MediaAsset {
   readonly height: number;
   /** Whole seconds of a video; undefined for an image or a video whose length is unknown. */
   readonly duration: number | undefined;
-  /** A square JPEG of 200 × 200 px; undefined when none could be made. */
-  readonly thumbnail: Blob | undefined;
+  /** A square JPEG of 200 × 200 px as a data: URL; undefined when none could be made. */
+  readonly thumbnail: string | undefined;
 }
 
 /** Which items the gallery lists. */

@@ -10,7 +10,8 @@ export interface MediaProbe {
   width: number;
   height: number;
   duration: number | undefined;
-  thumbnail: Blob | undefined;
+  /** A data: URL. */
+  thumbnail: string | undefined;
 }
 
 /** The kind of a file the library takes: a raster image or a video; undefined for anything else. */
@@ -28,7 +29,20 @@ function coverSquare(width: number, height: number) {
   return { sx: (width - side) / 2, sy: (height - side) / 2, side };
 }
 
-async function squareThumbnail(source: CanvasImageSource, width: number, height: number): Promise<Blob | undefined> {
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * A square JPEG of the picture's middle, as a data: URL: a tile shows it without an object URL, which
+ * would cost a call to the browser for each tile, and the library reads it with its record.
+ */
+async function squareThumbnail(source: CanvasImageSource, width: number, height: number): Promise<string | undefined> {
   if (width <= 0 || height <= 0) return undefined;
   const canvas = new OffscreenCanvas(THUMBNAIL_SIZE, THUMBNAIL_SIZE);
   const context = canvas.getContext('2d');
@@ -36,7 +50,7 @@ async function squareThumbnail(source: CanvasImageSource, width: number, height:
   const { sx, sy, side } = coverSquare(width, height);
   context.imageSmoothingQuality = 'high';
   context.drawImage(source, sx, sy, side, side, 0, 0, THUMBNAIL_SIZE, THUMBNAIL_SIZE);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY });
+  return dataUrl(await canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY }));
 }
 
 async function probeImage(file: Blob): Promise<MediaProbe> {

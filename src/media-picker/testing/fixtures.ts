@@ -39,7 +39,7 @@ export async function videoFile(name = 'clip.webm', ms = 600): Promise<File> {
   return new File(chunks, name, { type: 'video/webm' });
 }
 
-function thumbnail(n: number): Promise<Blob> {
+async function thumbnail(n: number): Promise<string> {
   const canvas = new OffscreenCanvas(200, 200);
   const context = canvas.getContext('2d')!;
   context.fillStyle = `hsl(${(n * 37) % 360} 40% 60%)`;
@@ -47,10 +47,14 @@ function thumbnail(n: number): Promise<Blob> {
   context.fillStyle = '#ffffff';
   context.font = '48px sans-serif';
   context.fillText(String(n), 20, 120);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:image/jpeg;base64,${btoa(text)}`;
 }
 
-let sharedThumbnail: Promise<Blob> | undefined;
+let sharedThumbnail: Promise<string> | undefined;
 
 /**
  * `count` library items without decoding anything: the newest is number `count`. Every fifth is a
