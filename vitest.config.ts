@@ -26,6 +26,8 @@ export default defineConfig({
           benchmark: { include: ['src/**/*.bench.ts', 'devserver/**/*.bench.ts', 'bench/**/*.bench.ts'] },
           testTimeout: 20_000,
           hookTimeout: 60_000,
+          // Its ES modules import without file extensions, which only a bundler resolves.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {
