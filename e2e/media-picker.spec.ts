@@ -190,6 +190,14 @@ test('the camera takes a photo on a tap and records while held; DELETE takes two
   await expect(page.getByText('There is no media')).toBeVisible();
   await page.getByTestId('picker-tab-photo').click();
   await cameraInPlace(page);
+  // The flash cycles from auto through on and off.
+  const flash = page.getByTestId('camera-flash');
+  const modes = [await flash.getAttribute('data-flash')];
+  for (let i = 0; i < 3; i++) {
+    await flash.click();
+    modes.push(await flash.getAttribute('data-flash'));
+  }
+  expect(modes).toEqual(['auto', 'on', 'off', 'auto']);
   await expect(page.getByTestId('camera-preview')).toBeVisible();
   await expect.poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
 

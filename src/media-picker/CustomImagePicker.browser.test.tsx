@@ -1,7 +1,10 @@
-import { L10nProvider } from '@/l10n';
+import { L10nProvider, en } from '@/l10n';
+import { ModalHost } from '@/ui/overlay';
 import type { SelectedImagesDetails } from '@/media/selected-images';
 import { cleanup, pointer, render, sleep } from '@/ui/testing/render';
 import { CustomImagePicker } from './CustomImagePicker';
+import { appGallerySettings, defaultFilterOption } from './MediaPicker';
+import { pickImage } from './pick-image';
 import type { MediaLibrary } from './library/media-asset';
 import { defaultAppTheme, defaultTabsTexts, type GalleryDisplaySettings } from './picker-settings';
 import { libraryWith, pictureFile, syntheticAssets, videoFile } from './testing/fixtures';
@@ -179,6 +182,8 @@ describe('the gallery', () => {
     expect(top()).toBe(-100);
     await scrollGrid(1000);
     expect(top()).toBe(-360);
+    // Rows that scroll into range are built a row a task.
+    await vi.waitFor(() => expect(byId('gallery-tile-40')).not.toBeNull());
     tap(tile(40));
     await sleep(20);
     expect(top()).toBe(0);
@@ -219,5 +224,40 @@ describe('the gallery', () => {
     input.dispatchEvent(new Event('change', { bubbles: true }));
     await vi.waitFor(() => expect(byId('gallery-tile-0')).not.toBeNull());
     expect(byId('gallery-tile-0')!.getAttribute('aria-label')).toBe('new.png');
+
+    // Files dropped on the page join the library too, newest first; what is no picture is left out.
+    const dropped = new DataTransfer();
+    dropped.items.add(await pictureFile('dropped.png', 40, 40));
+    dropped.items.add(new File(['notes'], 'notes.txt', { type: 'text/plain' }));
+    byId('gallery-page')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dropped }));
+    await vi.waitFor(() => expect(byId('gallery-tile-1')).not.toBeNull());
+    expect([byId('gallery-tile-0'), byId('gallery-tile-1')].map((t) => t!.getAttribute('aria-label'))).toEqual(['dropped.png', 'new.png']);
+  });
+});
+
+describe('pickImage', () => {
+  it('opens the picker over the page and completes with the chosen image, or with nothing when closed', async () => {
+    const library = await libraryWith(await syntheticAssets(3, { 3: await pictureFile('me.png', 600, 600), 2: await videoFile('clip.webm') }));
+    await render(
+      <L10nProvider locale="en">
+        <ModalHost />
+      </L10nProvider>,
+    );
+    const settings = appGallerySettings(en, false, { avatarMode: true });
+    const closed = pickImage(defaultFilterOption, settings, library);
+    await vi.waitFor(() => expect(byId('gallery-tile-0')).not.toBeNull());
+    // One image at a time: images only, no multi-selection, the avatar title.
+    expect(byId('gallery-grid')!.dataset.count).toBe('2');
+    expect(byId('media-picker')!.textContent).toContain('New image');
+    expect(byId('multi-selection-toggle')).toBeNull();
+    byId('picker-close')!.click();
+    expect(await closed).toBeUndefined();
+
+    const chosen = pickImage(defaultFilterOption, settings, library);
+    await vi.waitFor(() => expect(byId('custom-crop')).not.toBeNull());
+    await sleep(200);
+    byId('picker-done')!.click();
+    const details = await chosen;
+    expect(details?.selectedFiles.map((f) => [f.selectedFile.name, f.isThatImage])).toEqual([['me.png', true]]);
   });
 });
