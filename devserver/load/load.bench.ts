@@ -90,14 +90,36 @@ async function measure(label: string, server: ChildServer, { watch = true } = {}
     await watcher.db.waitForFirstSync();
     const controller = new AbortController();
     stops.push(() => controller.abort());
+    // New rows only, by the local table's row ids; one look at a time, another one after it when more changed.
+    let seenUpTo = 0;
+    let looking: Promise<void> | undefined;
+    let again = false;
+    const look = async (): Promise<void> => {
+      const rows = await watcher.db.getAll<{ n: number; id: string }>(
+        `select rowid as n, id from ps_data__posts where rowid > ? order by rowid`,
+        [seenUpTo],
+      );
+      const now = performance.now();
+      for (const { n, id } of rows) {
+        seenUpTo = Math.max(seenUpTo, n);
+        const sample = samples.get(id);
+        if (sample && sample.inDatabase === undefined) sample.inDatabase = now;
+      }
+    };
     watcher.db.onChange(
       {
-        onChange: async () => {
-          const ids = [...samples].filter(([, s]) => s.inDatabase === undefined).map(([id]) => id);
-          if (ids.length === 0) return;
-          const rows = await watcher.db.getAll<{ id: string }>(`select id from posts where id in (${ids.map(() => '?').join(',')})`, ids);
-          const now = performance.now();
-          for (const { id } of rows) samples.get(id)!.inDatabase = now;
+        onChange: () => {
+          if (looking) {
+            again = true;
+            return;
+          }
+          looking = (async () => {
+            do {
+              again = false;
+              await look();
+            } while (again);
+            looking = undefined;
+          })();
         },
       },
       { tables: ['posts'], throttleMs: 0, signal: controller.signal },
