@@ -4,6 +4,7 @@
 // browser's scrolling and gesture handling take part.
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { signUpToHome } from './auth-helpers';
+import { centreOf, swipe } from './touch';
 
 const tab = (page: Page, index: number) => page.getByTestId(`bottom-nav-${index}`);
 const pager = (page: Page) => page.getByTestId('home-pager');
@@ -17,28 +18,6 @@ async function makeTall(element: Locator) {
     tall.style.height = '4000px';
     el.append(tall);
   });
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** A finger drawn from one point to another in small steps, at about a frame apart. */
-async function swipe(cdp: CDPSession, from: Point, to: Point, steps = 12) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function centreOf(locator: Locator): Promise<Point> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** A sideways swipe across the middle of an element: negative dx to the left. */

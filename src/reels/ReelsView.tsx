@@ -1,6 +1,6 @@
 // The reels branch: the feed's video posts as full-screen pages swiped up and down, one playing at a
 // time, with pull to refresh, a camera button for a new reel and a placeholder when there are none.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigator } from '@/app/router/navigation-context';
 import { PostReelBlock, type PlekBlock } from '@/blocks/plek-block';
 import { blockKeys, FeedBloc, FeedReelsPageRequested, FeedReelsRefreshRequested } from '@/feed/feed-bloc';
@@ -101,7 +101,19 @@ function ReelsPages({ blocks, onNextPage, nextPage, onRefresh }: ReelsPagesProps
     if (atLast && canAsk) askNext.current?.();
   }, [atLast, canAsk, nextPage]);
 
+  // A refresh ends at the first reel, also when the new reels come after the pages moved back: the
+  // scroller would otherwise stay snapped to the reel it showed, now further down.
+  // The first reel when the refresh was asked for; the first change of the list after it settles it.
+  const refreshedFrom = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const from = refreshedFrom.current;
+    refreshedFrom.current = null;
+    if (from === null || from === keys[0] || !scroller) return;
+    scroller.scrollTo({ top: 0 });
+    setCurrentIndex(0);
+  }, [keys, scroller]);
   const refresh = async () => {
+    refreshedFrom.current = keys[0] ?? '';
     onRefresh();
     scroller?.scrollTo({ top: 0, behavior: 'smooth' });
   };
