@@ -250,6 +250,8 @@ export function englishTexts(localeName: 'en' | 'es') {
     soundOn: 'Sound on',
     soundOff: 'Sound off',
     verifiedAccount: 'Verified account',
+    profilePicture: 'Profile picture',
+    loading: 'Loading',
 
     // Reels page
     newReel: 'New reel',

@@ -227,6 +227,8 @@ export const ru: AppLocalizations = {
   soundOn: 'Звук включён',
   soundOff: 'Звук выключен',
   verifiedAccount: 'Подтверждённый аккаунт',
+  profilePicture: 'Фото профиля',
+  loading: 'Загрузка',
 
   // Reels page
   newReel: 'Новое видео Reels',

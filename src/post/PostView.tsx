@@ -118,7 +118,7 @@ export function PostLargeView({ block, postIndex, withInViewNotifier = false, wi
       onPostShareTap={() => void openShareSheet(block)}
       onUserTap={(userId) => navigateToProfile(userId)}
       postOptionsSettings={isOwner ? PostOptionsSettings.owner(onDelete, onEdit) : PostOptionsSettings.viewer()}
-      postAuthorAvatarBuilder={(author, onAvatarTap) => <UserProfileAvatar avatarUrl={author.avatarUrl} onTap={() => onAvatarTap()} />}
+      postAuthorAvatarBuilder={(author) => <UserProfileAvatar avatarUrl={author.avatarUrl} />}
       videoPlayerBuilder={
         withCustomVideoPlayer ? (media, aspectRatio, play) => <PostVideoPlayer type={videoPlayerType} media={media} aspectRatio={aspectRatio} play={play} /> : undefined
       }

@@ -1,7 +1,7 @@
 // The user avatar in Chromium: picture states, radius, rings, badge and taps, and a new picture.
 import { Story } from '@/data/models/story';
-import { L10nProvider } from '@/l10n';
-import { cleanup, pointer, render, settle } from '@/ui/testing/render';
+import { cleanup, pointer, settle } from '@/ui/testing/render';
+import { renderWithTexts as render } from '../testing/render-with-texts';
 import { pickAndUploadAvatar } from './pick-avatar';
 import { UserProfileAvatar, type UserProfileAvatarProps } from './UserProfileAvatar';
 import { UserProfileStatistic } from './UserProfileStatistic';
@@ -68,6 +68,16 @@ describe('UserProfileAvatar', () => {
     pointer('pointerup', avatar, { x: box.left + 4, y: box.top + 4 });
     await settle();
     expect(onTap).toHaveBeenCalledWith('https://x/a.png');
+    // Two buttons side by side, each named, neither inside the other.
+    expect(avatar.getAttribute('aria-label')).toBe('Profile picture');
+    expect(one('avatar-add')!.getAttribute('aria-label')).toBe('Create');
+    expect(avatar.contains(one('avatar-add'))).toBe(false);
+  });
+
+  it('is a plain picture, not a button, without tap actions', async () => {
+    await render(<UserProfileAvatar avatarUrl="https://x/a.png" />);
+    expect(one('user-avatar')!.getAttribute('role')).toBeNull();
+    expect(one('user-avatar')!.getAttribute('aria-label')).toBeNull();
   });
 });
 
@@ -88,11 +98,7 @@ describe('UserProfileStatistic', () => {
     [9999, '20px'],
     [10000, '16px'],
   ])('%i switches the text style', async (count, size) => {
-    await render(
-      <L10nProvider locale="en">
-        <UserProfileStatistic label="Posts" count={count} />
-      </L10nProvider>,
-    );
+    await render(<UserProfileStatistic label="Posts" count={count} />);
     expect(getComputedStyle(one('statistic-value')!).fontSize).toBe(size);
   });
 });

@@ -2,6 +2,7 @@
 // badge, tap and long-press actions, and optionally picking and storing a new picture.
 import { useState, type CSSProperties } from 'react';
 import type { Story } from '@/data/models/story';
+import { useL10n } from '@/l10n';
 import { logE } from '@/lib/log';
 import { AddIcon, FadeStrength, images, ScaleStrength, ShimmerPlaceholder, Tappable, TappableVariant, useAppColors } from '@/ui';
 import { NetworkImage } from '../attachments/NetworkImage';
@@ -37,6 +38,8 @@ export interface UserProfileAvatarProps {
   /** The framed ring style (story lists). */
   enableBorder?: boolean;
   stories?: readonly Story[];
+  /** The name screen readers give the avatar when it takes taps; "Profile picture" when none. */
+  ariaLabel?: string;
 }
 
 /** The radius: the given one, else 42 large, 22 framed, 18 otherwise. */
@@ -91,6 +94,7 @@ export function UserProfileAvatar(props: UserProfileAvatarProps) {
     enableBorder = false,
   } = props;
   const { isDark, reversedAdaptiveColor } = useAppColors();
+  const l10n = useL10n();
   const radius = avatarRadius(props);
   const ring = ringOf(props);
   const [picking, setPicking] = useState(false);
@@ -143,7 +147,7 @@ export function UserProfileAvatar(props: UserProfileAvatarProps) {
   }
 
   const badge = isLarge ? { size: 32, border: 3, icon: 18 } : { size: 18, border: 2, icon: 12 };
-  return (
+  const avatar = (
     <Tappable
       variant={animationEffect}
       scaleStrength={scaleStrength}
@@ -151,18 +155,24 @@ export function UserProfileAvatar(props: UserProfileAvatarProps) {
       onTap={tap}
       onLongPress={onLongPress ? () => onLongPress(avatarUrl) : undefined}
       className={styles.avatar}
+      ariaLabel={tap || onLongPress ? (props.ariaLabel ?? l10n.profilePicture) : undefined}
       testId="user-avatar"
     >
       {view}
-      {withAddButton && (
-        <div className={styles.addBadge}>
-          <Tappable variant="scaled" scaleStrength={ScaleStrength.sm} onTap={onAddButtonTap} testId="avatar-add">
-            <div className={styles.badgeCircle} style={{ width: badge.size, height: badge.size, border: `${badge.border}px solid ${reversedAdaptiveColor}` }}>
-              <AddIcon size={badge.icon} color="#FFFFFF" />
-            </div>
-          </Tappable>
-        </div>
-      )}
     </Tappable>
+  );
+  if (!withAddButton) return avatar;
+  // The badge sits beside the avatar, over its corner, so that one button never holds another.
+  return (
+    <div className={styles.avatar}>
+      {avatar}
+      <div className={styles.addBadge}>
+        <Tappable variant="scaled" scaleStrength={ScaleStrength.sm} onTap={onAddButtonTap} ariaLabel={onAddButtonTap ? l10n.create : undefined} testId="avatar-add">
+          <div className={styles.badgeCircle} style={{ width: badge.size, height: badge.size, border: `${badge.border}px solid ${reversedAdaptiveColor}` }}>
+            <AddIcon size={badge.icon} color="#FFFFFF" />
+          </div>
+        </Tappable>
+      </div>
+    </div>
   );
 }

@@ -18,7 +18,8 @@ export interface PostHeaderProps {
   onAvatarTap: (avatarUrl: string) => void;
   follow: () => void;
   enableFollowButton: boolean;
-  avatarBuilder: (author: PostAuthor, onAvatarTap: () => void) => ReactNode;
+  /** Drawn inside the author's button, which takes the taps: the avatar must not be a button itself. */
+  avatarBuilder: (author: PostAuthor) => ReactNode;
   /** Drawn over media (reels): the follow button outlined, texts in this colour. */
   color?: string;
   postOptionsSettings: PostOptionsSettings;
@@ -44,7 +45,7 @@ export function PostHeader({ block, isOwner, isFollowed, onAvatarTap, follow, en
     <div className={styles.header} data-testid="post-header">
       <Tappable onTap={tap} className={styles.author}>
         <div className={styles.author}>
-          {avatarBuilder(block.author, tap)}
+          {avatarBuilder(block.author)}
           {sponsored ? (
             <span className={styles.nameBlock}>
               {nameLine}

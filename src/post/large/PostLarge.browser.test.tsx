@@ -42,7 +42,7 @@ function props(overrides: Partial<PostLargeProps> = {}): PostLargeProps {
     onPostShareTap: vi.fn(),
     onUserTap: vi.fn(),
     postOptionsSettings: PostOptionsSettings.viewer(),
-    postAuthorAvatarBuilder: (a, onTap) => <UserProfileAvatar avatarUrl={a.avatarUrl} onTap={() => onTap()} />,
+    postAuthorAvatarBuilder: (a) => <UserProfileAvatar avatarUrl={a.avatarUrl} />,
     ...overrides,
   };
 }
@@ -91,6 +91,12 @@ describe('PostLarge', () => {
     expect(p.onPostShareTap).toHaveBeenCalledWith('p1', author);
     await tap(byId('post-author-name')!);
     expect(p.onPressed).toHaveBeenCalledWith(new NavigateToPostAuthorProfileAction('ann'));
+    // The avatar and the name make one button, named by the author, with no button inside it.
+    const authorButton = byId('post-author-name')!.closest('[role="button"]')!;
+    expect(authorButton.contains(byId('user-avatar'))).toBe(true);
+    expect(authorButton.querySelector('[role="button"], button')).toBeNull();
+    await tap(byId('user-avatar')!);
+    expect(p.onPressed).toHaveBeenCalledTimes(2);
   });
 
   it("the owner's post has no follow button; delete asks first and then passes the post", async () => {

@@ -30,7 +30,8 @@ export interface PostLargeProps {
   onPostShareTap: (postId: string, author: PostAuthor) => void;
   onUserTap: (userId: string) => void;
   postOptionsSettings: PostOptionsSettings;
-  postAuthorAvatarBuilder: (author: PostAuthor, onAvatarTap: () => void) => ReactNode;
+  /** The author's avatar in the header, inside the button that opens the author (so without a tap of its own). */
+  postAuthorAvatarBuilder: (author: PostAuthor) => ReactNode;
   videoPlayerBuilder?: VideoPlayerBuilder;
   postIndex?: number;
   withInViewNotifier?: boolean;

@@ -1,5 +1,6 @@
 import { decode } from 'blurhash';
 import { useMemo, type CSSProperties } from 'react';
+import { useL10n } from '@/l10n/L10nProvider';
 import { images } from '../assets/assets';
 import { ErrorOutlineIcon } from '../icons/icons';
 import { useAppColors } from '../theme/ThemeProvider';
@@ -70,21 +71,24 @@ export function BlurHashImagePlaceholder({ blurHash, fit = 'cover' }: { blurHash
   return <img className={styles.fill} src={url} alt="" style={{ objectFit: fit }} aria-hidden />;
 }
 
+/** The spinner of an image still loading, named for screen readers. */
+function ImageLoadingIndicator() {
+  return (
+    <div className={styles.centre}>
+      <CircularProgress label={useL10n().loading} />
+    </div>
+  );
+}
+
 /** The loading and error views of network images in media carousels. */
 export const OctoBlurHashPlaceholder = {
   placeholder(blurHash?: string) {
-    return blurHash ? (
-      <BlurHashImagePlaceholder blurHash={blurHash} />
-    ) : (
-      <div className={styles.centre}>
-        <CircularProgress />
-      </div>
-    );
+    return blurHash ? <BlurHashImagePlaceholder blurHash={blurHash} /> : <ImageLoadingIndicator />;
   },
   error(blurHash?: string, fit?: BoxFit) {
     return (
       <div className={styles.stack}>
-        {blurHash ? <BlurHashImagePlaceholder blurHash={blurHash} fit={fit} /> : <div className={styles.centre}><CircularProgress /></div>}
+        {blurHash ? <BlurHashImagePlaceholder blurHash={blurHash} fit={fit} /> : <ImageLoadingIndicator />}
         <div className={styles.centre}>
           <ErrorOutlineIcon size={30} />
         </div>

@@ -7,17 +7,21 @@ export interface CircularProgressProps {
   /** Multiplies the 36 px indicator. */
   scale?: number;
   strokeWidth?: number;
+  /** What is loading, read by screen readers; without one the indicator is decorative and hidden from them. */
+  label?: string;
   className?: string;
   style?: CSSProperties;
 }
 
 /** An indeterminate circular progress indicator. */
-export function CircularProgress({ color, scale = 1, strokeWidth = 4, className, style }: CircularProgressProps) {
+export function CircularProgress({ color, scale = 1, strokeWidth = 4, label, className, style }: CircularProgressProps) {
   const size = 36 * scale;
   return (
     <span
       role="progressbar"
       aria-busy="true"
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
       className={`${styles.spinner} ${className ?? ''}`}
       style={{ width: size, height: size, color: color ?? 'var(--scheme-primary)', ...style }}
     >
