@@ -123,4 +123,36 @@ describe('ReelsView', () => {
     await until(() => expect(one('[data-testid="reel-caption"]')?.textContent).toBe('caption of anns'));
     expect(document.querySelectorAll('[data-testid="reels-page"]')).toHaveLength(1);
   });
+
+  it('likes by the heart and by a double tap on the video, counts the likes, and opens the comments at full height', async () => {
+    db = await openGridDatabase();
+    const reel = post('anns', 'ann', reelMedia('anns'), 1);
+    await insertRows(db, 'posts', [{ id: 'anns', user_id: 'ann', caption: reel.caption, media: ListMediaConverterFromDb.toJson(reel.media), created_at: reel.createdAt.toISOString() }]);
+    const { bloc } = feedOver([reel]);
+    await mountReels(bloc);
+    const likes = async () => (await db.getAll('SELECT id FROM likes WHERE post_id = ?', ['anns'])).length;
+    await until(() => expect(one('[data-testid="reel-like-count"]')?.textContent).toBe('0'));
+
+    tap(one('[data-testid="reel-like"]')!);
+    await until(() => expect(one('[data-testid="reel-like-count"]')?.textContent).toBe('1'));
+    expect(await likes()).toBe(1);
+    await until(() => expect(one('[data-testid="reel-like"]')!.getAttribute('aria-label')).toBe('Unlike'));
+    tap(one('[data-testid="reel-like"]')!);
+    await until(() => expect(one('[data-testid="reel-like-count"]')?.textContent).toBe('0'));
+    await until(() => expect(one('[data-testid="reel-like"]')!.getAttribute('aria-label')).toBe('Like'));
+
+    // Two taps on the video like it; two more do not take the like back.
+    const video = one('[data-testid="reel"] video')!;
+    for (let round = 0; round < 2; round++) {
+      video.click();
+      video.click();
+      await until(async () => expect(await likes()).toBe(1));
+      await wait(400);
+    }
+    expect(await likes()).toBe(1);
+
+    tap(one('[data-testid="reel-comments"]')!);
+    await until(() => expect(one('[data-testid="comments-list"]')).not.toBeNull());
+    await until(() => expect(one('[data-testid="scrollable-sheet"]')!.getBoundingClientRect().top).toBeLessThan(20));
+  });
 });
