@@ -1,5 +1,5 @@
 // Steps through the sign-in, sign-up and recovery pages that several end-to-end files share.
-import { expect, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 let counter = 0;
 
@@ -82,39 +82,4 @@ export async function storeThemeChoice(page: Page, theme: 'light' | 'dark') {
       }),
     JSON.stringify({ theme_mode: theme === 'light' ? 1 : 2 }),
   );
-}
-
-/** A person on a phone of their own: a new browser context signed up to the home shell. */
-export interface Person {
-  context: BrowserContext;
-  page: Page;
-  /** Chromium's own input pipeline, for touches as a finger makes them. */
-  cdp: CDPSession;
-  id: string;
-  /** The session's access token, for REST calls as this person. */
-  token: string;
-  /** The backend's public key, as the app sends it. */
-  apikey: string;
-}
-
-export async function signUpPerson(
-  browser: Browser,
-  { tag = 'person', beforeSignUp }: { tag?: string; beforeSignUp?: (context: BrowserContext) => Promise<void> } = {},
-): Promise<Person> {
-  const context = await browser.newContext();
-  await beforeSignUp?.(context);
-  const page = await context.newPage();
-  let apikey = '';
-  page.on('request', (request) => {
-    apikey ||= request.headers()['apikey'] ?? '';
-  });
-  await openSignUp(page);
-  await fillSignUpFields(page, { email: uniqueEmail(tag), password: 'secret123', username: uniqueUsername() });
-  await field(page, 'sign-up-button').click();
-  await expect(page).toHaveURL(/\/feed$/, { timeout: 15_000 });
-  const session = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith('sb-') && k.endsWith('-auth-token'))!;
-    return JSON.parse(localStorage.getItem(key)!) as { access_token: string; user: { id: string } };
-  });
-  return { context, page, cdp: await context.newCDPSession(page), id: session.user.id, token: session.access_token, apikey };
 }

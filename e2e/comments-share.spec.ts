@@ -1,58 +1,22 @@
 // Two people on two phones: B comments on A's post and answers a reply, and both see the thread under
 // its top-level comment; B shares A's post with A and a third person with a message, and both chats
 // hold the post.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { fillSignUpFields, openSignUp, uniqueEmail, uniqueUsername } from './auth-helpers';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { uniqueEmail, uniqueUsername } from './auth-helpers';
+import { restAs as rest, signUpPerson, type Person } from './people';
 
-interface Person {
-  context: BrowserContext;
-  page: Page;
-  id: string;
-  username: string;
-  token: string;
-}
-
-/** The backend's public key, as the app sends it. */
-let apikey = '';
-
-async function signUp(browser: Browser): Promise<Person> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('request', (request) => {
-    apikey ||= request.headers()['apikey'] ?? '';
-  });
-  const username = uniqueUsername();
-  await openSignUp(page);
-  await fillSignUpFields(page, { email: uniqueEmail('sheets'), password: 'secret123', username });
-  await page.getByTestId('sign-up-button').click();
-  await expect(page).toHaveURL(/\/feed$/, { timeout: 15_000 });
-  const session = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith('sb-') && k.endsWith('-auth-token'))!;
-    return JSON.parse(localStorage.getItem(key)!) as { access_token: string; user: { id: string } };
-  });
-  return { context, page, id: session.user.id, username, token: session.access_token };
-}
+const signUp = (browser: Browser) => signUpPerson(browser, 'sheets');
 
 /** A third person who only receives: an account made through the auth API. */
-async function signUpByApi(page: Page): Promise<{ id: string; username: string }> {
+async function signUpByApi(via: Person): Promise<{ id: string; username: string }> {
   const username = uniqueUsername();
-  const response = await page.request.post('/auth/v1/signup', {
-    headers: { apikey },
+  const response = await via.page.request.post('/auth/v1/signup', {
+    headers: { apikey: via.apikey },
     data: { email: uniqueEmail('receiver'), password: 'secret123', data: { full_name: 'Third Person', username } },
   });
   expect(response.ok()).toBe(true);
   const body = (await response.json()) as { user?: { id: string }; id?: string };
   return { id: body.user?.id ?? body.id!, username };
-}
-
-async function rest(person: Person, method: 'GET' | 'POST', path: string, data?: unknown) {
-  const response = await person.page.request.fetch(`/rest/v1/${path}`, {
-    method,
-    headers: { apikey, authorization: `Bearer ${person.token}`, 'content-type': 'application/json', prefer: 'return=representation' },
-    data,
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return response.json() as Promise<Record<string, unknown>[]>;
 }
 
 /** The post's page, once sync has brought the post. */
@@ -90,7 +54,7 @@ test("B comments on A's post and answers a reply, and both see the thread; B sha
   const a = await signUp(browser);
   const b = await signUp(browser);
   expect(b.page.viewportSize()?.width).toBeLessThan(500);
-  const c = await signUpByApi(b.page);
+  const c = await signUpByApi(b);
   const postId = crypto.randomUUID();
   await rest(a, 'POST', 'posts', { id: postId, user_id: a.id, caption: 'A post to talk about', media: '[]', created_at: new Date().toISOString() });
   await rest(b, 'POST', 'subscriptions', { id: crypto.randomUUID(), subscriber_id: b.id, subscribed_to_id: a.id });

@@ -5,9 +5,9 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { drawPicture } from '../devserver/images';
-import { signUpPerson, type Person } from './auth-helpers';
+import { restAs, signUpPerson, type Person } from './people';
 
-const signUp = (browser: Browser) => signUpPerson(browser, { tag: 'feed' });
+const signUp = (browser: Browser) => signUpPerson(browser, 'feed');
 
 const scroller = (page: Page) => page.locator('[data-screen="FeedPage"] [data-feed-scroller]');
 
@@ -61,28 +61,23 @@ async function share(page: Page) {
   await page.getByTestId('publish-post').click();
 }
 
-async function restRows(person: Person, path: string) {
-  const response = await person.page.request.get(`/rest/v1/${path}`, { headers: { apikey: person.apikey, authorization: `Bearer ${person.token}` } });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as Record<string, unknown>[];
-}
-
 test('the feed shows posts with sponsored blocks, pages on, and refreshes by a finger pull', async ({ browser }) => {
   const ann = await signUp(browser);
   // Thirty posts written elsewhere; sync brings them, a pull shows them.
   const marker = `paged-${Date.now().toString(36)}`;
   const base = Date.now();
-  const response = await ann.page.request.post('/rest/v1/posts', {
-    headers: { apikey: ann.apikey, authorization: `Bearer ${ann.token}`, 'content-type': 'application/json', prefer: 'return=minimal' },
-    data: Array.from({ length: 30 }, (_, i) => ({
+  await restAs(
+    ann,
+    'POST',
+    'posts',
+    Array.from({ length: 30 }, (_, i) => ({
       id: crypto.randomUUID(),
       user_id: ann.id,
       caption: `${marker} ${String(i).padStart(2, '0')}`,
       media: '[]',
       created_at: new Date(base - i * 1000).toISOString(),
     })),
-  });
-  expect(response.ok(), await response.text()).toBe(true);
+  );
 
   const newest = await postByCaption(ann, `${marker} 00`);
   await expect(newest).toBeVisible();
@@ -135,11 +130,11 @@ test('an image post and a carousel made through the new-post flow go to the buck
     expect(object.status(), name).toBe(200);
     expect(object.headers()['content-type']).toBe('image/png');
   }
-  await expect.poll(async () => (await restRows(ann, `posts?id=eq.${carouselId}&select=caption`)).length, { timeout: 15_000 }).toBe(1);
-  const [row] = await restRows(ann, `posts?id=eq.${carouselId}&select=media`);
+  await expect.poll(async () => (await restAs(ann, 'GET', `posts?id=eq.${carouselId}&select=caption`)).length, { timeout: 15_000 }).toBe(1);
+  const [row] = await restAs(ann, 'GET', `posts?id=eq.${carouselId}&select=media`);
   const media = JSON.parse(String(row.media)) as { url: string; type: string }[];
   expect(media.map((m) => [m.type, m.url.replace(/^.*\/posts\//, '')])).toEqual([0, 1, 2].map((i) => ['__image_media__', `${carouselId}/image_${i}`]));
-  await expect.poll(async () => (await restRows(ann, `posts?caption=eq.${encodeURIComponent(`three pictures ${tag}`)}&select=id`)).length).toBe(1);
+  await expect.poll(async () => (await restAs(ann, 'GET', `posts?caption=eq.${encodeURIComponent(`three pictures ${tag}`)}&select=id`)).length).toBe(1);
 
   // Ben's phone gets both by sync.
   await postByCaption(ben, `three pictures ${tag}`);
@@ -173,8 +168,8 @@ test('a single video made through the new-post flow is stored as video_0 with it
   await newPost(ann, [clip()], caption);
   await share(ann.page);
   await expect(ann.page).toHaveURL(/\/reels$/);
-  await expect.poll(async () => (await restRows(ann, `posts?user_id=eq.${ann.id}&select=id,media`)).length, { timeout: 20_000 }).toBe(1);
-  const [row] = await restRows(ann, `posts?user_id=eq.${ann.id}&select=id,media`);
+  await expect.poll(async () => (await restAs(ann, 'GET', `posts?user_id=eq.${ann.id}&select=id,media`)).length, { timeout: 20_000 }).toBe(1);
+  const [row] = await restAs(ann, 'GET', `posts?user_id=eq.${ann.id}&select=id,media`);
   const [media] = JSON.parse(String(row.media)) as { url: string; type: string; blur_hash: string; first_frame_url: string }[];
   expect(media).toMatchObject({ type: '__video_media__', url: expect.stringMatching(new RegExp(`/posts/${row.id}/video_0$`)) });
   expect(media.first_frame_url).toMatch(new RegExp(`/posts/${row.id}/video_first_frame_0$`));

@@ -1,20 +1,29 @@
-// People on their own phones: an account signed up through the app in a context of its own, with its
-// session for direct requests to the local backend.
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { fillSignUpFields, openSignUp, uniqueEmail, uniqueUsername } from './auth-helpers';
+// People on their own phones: an account signed up through the app in a browser context of its own,
+// with its session for direct requests to the local backend and Chromium's touch input.
+import { expect, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { field, fillSignUpFields, openSignUp, uniqueEmail, uniqueUsername } from './auth-helpers';
 
 export interface Person {
   context: BrowserContext;
   page: Page;
+  /** Chromium's own input pipeline, for touches as a finger makes them. */
+  cdp: CDPSession;
   id: string;
   username: string;
+  /** The session's access token, for REST calls as this person. */
   token: string;
   /** The backend's public key, as the app sends it. */
   apikey: string;
 }
 
-export async function signUpPerson(browser: Browser, tag = 'user'): Promise<Person> {
+/** A new browser context signed up to the home shell; `beforeSignUp` prepares the context first. */
+export async function signUpPerson(
+  browser: Browser,
+  tag = 'person',
+  { beforeSignUp }: { beforeSignUp?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<Person> {
   const context = await browser.newContext();
+  await beforeSignUp?.(context);
   const page = await context.newPage();
   let apikey = '';
   page.on('request', (request) => {
@@ -23,13 +32,13 @@ export async function signUpPerson(browser: Browser, tag = 'user'): Promise<Pers
   const username = uniqueUsername();
   await openSignUp(page);
   await fillSignUpFields(page, { email: uniqueEmail(tag), password: 'secret123', username });
-  await page.getByTestId('sign-up-button').click();
+  await field(page, 'sign-up-button').click();
   await expect(page).toHaveURL(/\/feed$/, { timeout: 15_000 });
   const session = await page.evaluate(() => {
     const key = Object.keys(localStorage).find((k) => k.startsWith('sb-') && k.endsWith('-auth-token'))!;
     return JSON.parse(localStorage.getItem(key)!) as { access_token: string; user: { id: string } };
   });
-  return { context, page, id: session.user.id, username, token: session.access_token, apikey };
+  return { context, page, cdp: await context.newCDPSession(page), id: session.user.id, username, token: session.access_token, apikey };
 }
 
 /** A REST request as the person; fails the test unless the backend accepts it. */
