@@ -2,15 +2,11 @@
 // reel on screen playing, a held finger pausing it, the progress bar scrubbing, pull to refresh, the
 // camera button; a long press on a tile of the profile's grid showing the post popup, with the finger
 // slid onto a button and lifted there. Touches go through Chromium's own input pipeline.
-import { expect, test, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { restAs, signUpPerson, type Person } from './people';
 import { centreOf, swipe, touchDown, touchMove, touchUp } from './touch';
 
-/** A person on a phone of their own, with touch input through Chromium's own pipeline. */
-async function signUp(browser: Browser): Promise<Person & { cdp: CDPSession }> {
-  const person = await signUpPerson(browser, 'reels');
-  return { ...person, cdp: await person.context.newCDPSession(person.page) };
-}
+const signUp = (browser: Browser) => signUpPerson(browser, 'reels');
 
 /**
  * Media of a post, recorded or drawn in the page from a canvas and stored in the "posts" bucket as the
