@@ -83,8 +83,8 @@ async function restsOn(page: Page, index: number) {
 /** The pages whose video plays. */
 const playingPages = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-testid="reels-page"]')]
-      .filter((el) => [...el.querySelectorAll('video')].some((video) => !video.paused))
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="reels-page"]'))
+      .filter((el) => Array.from(el.querySelectorAll('video')).some((video) => !video.paused))
       .map((el) => Number(el.dataset.index)),
   );
 
