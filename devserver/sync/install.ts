@@ -89,7 +89,10 @@ begin
     select st.needs_reconcile, c.seq::text, c.tbl, c.op, c.row_id, c.data, s.placements, s.lookups
       from ps_sync.state st
       left join lateral (select q.seq, q.tbl, q.op, q.row_id, q.data from ps_sync.changes q order by q.seq limit batch) c on true
-      left join ps_sync.row_state s on s.tbl = c.tbl and s.row_id = c.row_id
+      -- one index lookup per change: a batch is small next to the placements of every row
+      left join lateral (
+        select r.placements, r.lookups from ps_sync.row_state r where r.tbl = c.tbl and r.row_id = c.row_id limit 1
+      ) s on true
      where st.id = 1
      order by c.seq;
 end

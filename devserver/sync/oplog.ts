@@ -16,10 +16,12 @@ import { NOTIFY_CHANNEL, type SyncDb } from './types';
 
 const BATCH = 2000;
 /**
- * How long a pass waits for more changes before it starts. Writes that commit within it share one
- * pass, which would otherwise cost each write as much as the write itself.
+ * How long a pass waits for more changes before it starts, unless the log was idle: writes that
+ * commit within it share one pass, which would otherwise cost each write as much as the write itself.
  */
 export const GATHER_MS = 10;
+/** A pass after this long without one starts at once: a lone write waits for nothing. */
+const IDLE_PASS_MS = 20;
 /** A bucket is compacted once this many of its ops were superseded, and at least this share of its ops. */
 const COMPACT_AFTER = 100;
 const COMPACT_SHARE = 0.1;
@@ -105,6 +107,8 @@ export class OpLog {
    */
   private readonly tails = new Map<string, { from: number; ops: { op_id: number; line: string }[] }>();
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the last pass ended. */
+  private lastPass = -Infinity;
   private stopped = false;
   private unlisten: (() => Promise<void>) | null = null;
   private writtenSinceAnalyze = 0;
@@ -267,10 +271,11 @@ export class OpLog {
     this.running = (async () => {
       try {
         for (;;) {
-          await new Promise((resolve) => setTimeout(resolve, GATHER_MS));
+          if (performance.now() - this.lastPass < IDLE_PASS_MS) await new Promise((resolve) => setTimeout(resolve, GATHER_MS));
           if (this.stopped) break;
           this.dirty = false;
           await this.drain();
+          this.lastPass = performance.now();
           if (this.dirty) continue;
           await this.compactDue();
           if (!this.dirty || this.stopped) break;
