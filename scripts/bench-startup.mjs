@@ -3,7 +3,6 @@
 // the sign-in form interactive and its largest paint, cold (empty cache) and warm (cached), the sign-in
 // JavaScript (gzip, files), the longest main-thread task of a start, and the signed-in home shell.
 // Each figure carries its target as a ratio to the minimal page of the same run. It never fails on a time.
-import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +12,7 @@ import { Hono } from 'hono';
 import { chromium } from 'playwright-core';
 import { register } from 'tsx/esm/api';
 import { build } from 'vite';
+import { startAppServer } from './bench-app-server.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 register();
@@ -80,19 +80,6 @@ function serveMinimalPage() {
   app.get('*', staticHandler(minimalDir));
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) => resolve({ server, base: `http://127.0.0.1:${info.port}` }));
-  });
-}
-
-function startAppServer() {
-  const server = spawn('node', ['scripts/serve-e2e.mjs', String(port)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, E2E_APP_DIR: appDir },
-  });
-  return new Promise((resolve, reject) => {
-    server.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('e2e server at')) resolve(server);
-    });
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
 
@@ -214,7 +201,7 @@ async function homeShellFigures(browser) {
 }
 
 await buildMinimalPage();
-const appServer = await startAppServer();
+const appServer = await startAppServer(port, appDir);
 const minimal = await serveMinimalPage();
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
