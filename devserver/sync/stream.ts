@@ -9,6 +9,11 @@ import type { OpLog, OpLogEvent } from './oplog';
 /** Ops per `data` line. */
 const PAGE = 2000;
 const KEEPALIVE_MS = 20_000;
+/**
+ * The shortest time between two checkpoints of one stream. A client applies each one in a
+ * transaction of its own; under a stream of writes, changes that come sooner join the next one.
+ */
+const CHECKPOINT_EVERY_MS = 25;
 
 export interface StreamRequest {
   buckets?: { name: string; after: string }[];
@@ -84,6 +89,7 @@ export async function* syncLines(
   let lastKeepalive = 0;
   const expiresAt = auth.exp * 1000;
   let release = () => {};
+  let lastCheckpoint = 0;
 
   try {
     while (!signal.aborted) {
@@ -98,7 +104,13 @@ export async function* syncLines(
       }
 
       if (woken) {
+        const wait = lastCheckpoint + CHECKPOINT_EVERY_MS - Date.now();
+        if (!first && wait > 0) {
+          await pause(wait, signal);
+          continue;
+        }
         woken = false;
+        lastCheckpoint = Date.now();
         if (needsResolve) {
           needsResolve = false;
           resolving = true;
@@ -192,4 +204,17 @@ async function resolveBuckets(oplog: OpLog, querier: BucketParameterQuerier) {
     for (const b of dynamic) if (!buckets.has(b.bucket)) buckets.set(b.bucket, b);
   }
   return { buckets, lookups };
+}
+
+/** Resolves after `ms`, or at once when the stream ends. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+  });
 }
