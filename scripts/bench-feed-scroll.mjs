@@ -17,9 +17,11 @@ const appDir = 'test-results/bench-feed-app';
 const POSTS = 1000;
 const PICTURES = 6;
 /** Finger swipes up the screen: steps of this many px, one a frame. */
-const SWIPES = Number(process.env.BENCH_SWIPES ?? 30);
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 24);
 const SWIPE_STEPS = 12;
 const SWIPE_STEP_PX = 50;
+/** The second run starts once the feed has paged down to this post. */
+const DEEP_POST = 500;
 
 /** Signs a new account up through the app; its id, access token and the backend's public key. */
 async function signUp(page) {
@@ -89,7 +91,7 @@ async function waitForSync(page, marker) {
 
 /** In the page: long tasks, animation frame times and the most posts in the DOM, from now on. */
 function startRecording() {
-  const rec = { tasks: [], frames: [], maxPosts: 0, lastIndex: -1, stopped: false };
+  const rec = { tasks: [], frames: [], maxPosts: 0, stopped: false, from: document.querySelector('[data-screen="FeedPage"] [data-feed-scroller]').scrollTop };
   window.__feedBench = rec;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) rec.tasks.push(entry.duration);
@@ -102,9 +104,6 @@ function startRecording() {
   const sample = () => {
     const posts = document.querySelectorAll('[data-feed-scroller] [data-testid="post-large"]');
     rec.maxPosts = Math.max(rec.maxPosts, posts.length);
-    for (const item of document.querySelectorAll('[data-feed-scroller] [data-index]')) {
-      rec.lastIndex = Math.max(rec.lastIndex, Number(item.getAttribute('data-index')));
-    }
   };
   rec.timer = setInterval(sample, 250);
 }
@@ -133,8 +132,30 @@ function stopRecording(marker) {
     maxPosts: rec.maxPosts,
     postsNow: captions.length,
     reached: Math.max(-1, ...numbers),
-    scrolled: document.querySelector('[data-screen="FeedPage"] [data-feed-scroller]')?.scrollTop ?? 0,
+    scrolled: document.querySelector('[data-screen="FeedPage"] [data-feed-scroller]').scrollTop - rec.from,
   };
+}
+
+/** Finger swipes up the feed at a 4x CPU slowdown, recorded in the page; the figures. */
+async function swipeAndRecord(page, cdp, box, marker) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(1000);
+  await page.evaluate(startRecording);
+  await page.waitForTimeout(300);
+  // A finger swipe: touch points every frame through Chromium's input pipeline, then a short rest.
+  const x = Math.round(box.x + box.width / 2);
+  const bottom = Math.round(box.y + box.height - 80);
+  for (let swipe = 0; swipe < SWIPES; swipe++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: bottom, id: 1 }] });
+    for (let step = 1; step <= SWIPE_STEPS; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: bottom - step * SWIPE_STEP_PX, id: 1 }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(stopRecording, marker);
 }
 
 const appServer = await startAppServer(port, appDir);
@@ -154,44 +175,49 @@ try {
   const seedSeconds = (Date.now() - seedStart) / 1000;
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.waitForTimeout(1000);
   const box = await page.locator('[data-screen="FeedPage"] [data-feed-scroller]').boundingBox();
-  await page.evaluate(startRecording);
-  await page.waitForTimeout(300);
-  // A finger swipe: touch points every frame through Chromium's input pipeline, then a short rest.
-  const x = Math.round(box.x + box.width / 2);
-  const bottom = Math.round(box.y + box.height - 80);
-  for (let swipe = 0; swipe < SWIPES; swipe++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: bottom, id: 1 }] });
-    for (let step = 1; step <= SWIPE_STEPS; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: bottom - step * SWIPE_STEP_PX, id: 1 }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(50);
-  }
-  await page.waitForTimeout(300);
-  const result = await page.evaluate(stopRecording, marker);
+  const top = await swipeAndRecord(page, cdp, box, marker);
+  // Deep in the feed: pages loaded at full speed until post DEEP_POST is listed, then the same swipes.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const deepStart = Date.now();
+  await page.waitForFunction(
+    ({ marker, deep }) => {
+      const scroller = document.querySelector('[data-screen="FeedPage"] [data-feed-scroller]');
+      scroller.scrollTop = scroller.scrollHeight;
+      const numbers = [...scroller.querySelectorAll('[data-testid="post-large"]')].flatMap((el) =>
+        [...(el.textContent ?? '').matchAll(new RegExp(`${marker} (\\d{4})`, 'g'))].map((m) => Number(m[1])),
+      );
+      return Math.max(-1, ...numbers) >= deep;
+    },
+    { marker, deep: DEEP_POST },
+    { timeout: 90_000, polling: 100 },
+  );
+  const deepSeconds = (Date.now() - deepStart) / 1000;
+  const deep = await swipeAndRecord(page, cdp, box, marker);
   await context.close();
 
-  const share = result.expected > 0 ? result.dropped / result.expected : 0;
-  const rows = [
-    [`longest task scrolling (${result.longTasks} long tasks)`, `${result.longest.toFixed(0)} ms`, '<= 50 ms', result.longest / 50],
-    [`dropped frames (${result.dropped} of ${result.expected})`, `${(share * 100).toFixed(1)} %`, '< 5 %', share / 0.05],
-    ['posts in the DOM, most at once', String(result.maxPosts), '<= 30', result.maxPosts / 30],
-  ];
-  console.log(`\nFeed scrolling in Chromium, 4x CPU slowdown, Pixel 7 viewport; a feed of ${POSTS} posts (half with a picture)`);
-  console.log(
-    `${SWIPES} finger swipes of ${SWIPE_STEPS * SWIPE_STEP_PX} px over ${(result.span / 1000).toFixed(1)} s, down to post ${result.reached + 1}; ` +
-      `frame interval ${result.frame.toFixed(1)} ms, a frame dropped per gap over 1.5 frames\n`,
-  );
-  const widths = [46, 12, 12];
-  console.log(['', 'figure', 'target', 'ratio'].map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(''));
-  for (const [name, figure, target, ratio] of rows) {
-    console.log([name, figure, target, `${ratio.toFixed(2)}x`].map((cell, i) => String(cell).padEnd(widths[i] ?? 0)).join(''));
+  console.log(`\nFeed scrolling in Chromium, 4x CPU slowdown, Pixel 7 viewport; a feed of ${POSTS} posts (half with a picture);`);
+  console.log(`${SWIPES} finger swipes of ${SWIPE_STEPS * SWIPE_STEP_PX} px; a frame dropped per requestAnimationFrame gap over 1.5 frames`);
+  const widths = [50, 12, 12];
+  for (const [title, result] of [
+    ['from the top of the feed', top],
+    [`deep in the feed (from post ${DEEP_POST + 1}, ${deepSeconds.toFixed(0)} s to page there)`, deep],
+  ]) {
+    const share = result.expected > 0 ? result.dropped / result.expected : 0;
+    const rows = [
+      [`longest task scrolling (${result.longTasks} long tasks)`, `${result.longest.toFixed(0)} ms`, '<= 50 ms', result.longest / 50],
+      [`dropped frames (${result.dropped} of ${result.expected})`, `${(share * 100).toFixed(1)} %`, '< 5 %', share / 0.05],
+      ['posts in the DOM, most at once', String(result.maxPosts), '<= 30', result.maxPosts / 30],
+    ];
+    console.log(
+      `\n${title}: ${(result.scrolled / 1000).toFixed(1)}k px in ${(result.span / 1000).toFixed(1)} s, down to post ${result.reached + 1}; ` +
+        `frame interval ${result.frame.toFixed(1)} ms\n`,
+    );
+    console.log(['', 'figure', 'target', 'ratio'].map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(''));
+    for (const [name, figure, target, ratio] of rows) {
+      console.log([name, figure, target, `${ratio.toFixed(2)}x`].map((cell, i) => String(cell).padEnd(widths[i] ?? 0)).join(''));
+    }
   }
-  console.log(`scrolled ${result.scrolled} px`);
   console.log(`\nseeding, sign-up to the posts synced: ${seedSeconds.toFixed(1)} s`);
 } finally {
   await browser.close();
