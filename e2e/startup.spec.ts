@@ -59,6 +59,9 @@ async function firstPaint(page: Page, path: string) {
 }
 
 test.describe('the first paint', () => {
+  // An installed service worker serves the app's code from its cache, past the routes that hold it back.
+  test.use({ serviceWorkers: 'block' });
+
   const cases: [string, string | null, 'dark' | 'light', string, string][] = [
     ['nothing stored (the dark default)', null, 'light', DARK_BACKGROUND, '#000000'],
     ['dark', 'dark', 'light', DARK_BACKGROUND, '#000000'],
