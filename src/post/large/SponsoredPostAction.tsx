@@ -11,17 +11,46 @@ interface Tints {
   dark: string;
 }
 
-/** The tints of the picture's colour scheme: the primary container (light theme) and the primary (dark). */
-async function tintsOf(url: string): Promise<Tints> {
+/** The long side of the sample the colour is taken from: a full picture takes far longer to quantise. */
+const SAMPLE_SIZE = 128;
+
+async function sampleOf(url: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.crossOrigin = 'anonymous';
   image.src = url;
   await image.decode();
-  const source = Hct.fromInt(await sourceColorFromImage(image));
+  const scale = Math.min(1, SAMPLE_SIZE / Math.max(image.naturalWidth, image.naturalHeight, 1));
+  if (scale === 1) return image;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+  canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height);
+  const sample = new Image();
+  sample.src = canvas.toDataURL();
+  await sample.decode();
+  return sample;
+}
+
+/** The tints of the picture's colour scheme: the primary container (light theme) and the primary (dark). */
+async function tintsOf(url: string): Promise<Tints> {
+  const source = Hct.fromInt(await sourceColorFromImage(await sampleOf(url)));
   return {
     light: hexFromArgb(MaterialDynamicColors.primaryContainer.getArgb(new SchemeTonalSpot(source, false, 0))),
     dark: hexFromArgb(MaterialDynamicColors.primary.getArgb(new SchemeTonalSpot(source, true, 0))),
   };
+}
+
+// A sponsored post mounts again each time the list scrolls it back into view: its tints are found once.
+const tintsByUrl = new Map<string, Promise<Tints>>();
+
+function cachedTintsOf(url: string): Promise<Tints> {
+  let found = tintsByUrl.get(url);
+  if (!found) {
+    found = tintsOf(url);
+    tintsByUrl.set(url, found);
+    found.catch(() => tintsByUrl.delete(url));
+  }
+  return found;
 }
 
 export function SponsoredPostAction({ imageUrl, onTap }: { imageUrl?: string; onTap: () => void }) {
@@ -32,7 +61,7 @@ export function SponsoredPostAction({ imageUrl, onTap }: { imageUrl?: string; on
   useEffect(() => {
     if (!imageUrl) return;
     let live = true;
-    tintsOf(imageUrl).then(
+    cachedTintsOf(imageUrl).then(
       (found) => live && setTints(found),
       // A picture of another site without CORS cannot be read: the row keeps its default colour.
       (error: unknown) => logW('The promo row keeps its default colour', { error }),
