@@ -1,0 +1,165 @@
+// Offline first on two phones: B, cut off, likes A's post and comments on it, and A, cut off, changes a
+// caption and deletes another post; each change shows at once on the phone that made it, stays off the
+// server while the phone is offline, and reaches the other person once it reconnects.
+import { expect, test, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { restAs as rest, signUpPerson, type Person } from './people';
+
+/**
+ * Cuts all of one phone's traffic to the backend. `setOffline` and `context.route` reach the page (REST
+ * uploads, auth) but not the shared worker that holds the sync stream, and network emulation on a running
+ * worker leaves its open stream alone. So a browser DevTools session catches the phone's next shared
+ * worker as it starts and emulates offline there before the app asks it to connect, and a reload makes the app start that
+ * worker; the page then goes offline too. The session stays attached until the phone is back online.
+ */
+async function goOffline(browser: Browser, person: Person): Promise<() => Promise<void>> {
+  const { targetInfo: page } = await person.cdp.send('Target.getTargetInfo');
+  const cdp = await browser.newBrowserCDPSession();
+  const conditions = (offline: boolean) => ({ offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  const existing = new Set((await cdp.send('Target.getTargets')).targetInfos.map((t) => t.targetId));
+  const sessions: string[] = [];
+  cdp.on('Target.targetCreated', async ({ targetInfo }) => {
+    if (targetInfo.type !== 'shared_worker' || targetInfo.browserContextId !== page.browserContextId || existing.has(targetInfo.targetId)) return;
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false });
+    await sendToTarget(cdp, sessionId, 'Network.enable', {});
+    await sendToTarget(cdp, sessionId, 'Network.emulateNetworkConditions', conditions(true));
+    sessions.push(sessionId);
+  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+  await person.page.reload();
+  await expect.poll(() => sessions.length).toBeGreaterThan(0);
+  await person.context.setOffline(true);
+  return async () => {
+    for (const sessionId of sessions) await sendToTarget(cdp, sessionId, 'Network.emulateNetworkConditions', conditions(false));
+    await person.context.setOffline(false);
+    await cdp.detach();
+  };
+}
+
+let messageId = 0;
+
+/** A command to a worker attached without a flat session, answered through the browser session's events. */
+function sendToTarget(cdp: CDPSession, sessionId: string, method: string, params: object): Promise<void> {
+  const id = ++messageId;
+  return new Promise((resolve, reject) => {
+    const onMessage = (event: { sessionId: string; message: string }) => {
+      const reply = JSON.parse(event.message) as { id?: number; error?: { message: string } };
+      if (event.sessionId !== sessionId || reply.id !== id) return;
+      cdp.off('Target.receivedMessageFromTarget', onMessage);
+      if (reply.error) reject(new Error(`${method}: ${reply.error.message}`));
+      else resolve();
+    };
+    cdp.on('Target.receivedMessageFromTarget', onMessage);
+    void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+  });
+}
+
+const postLarge = (page: Page, postId: string) => page.locator(`[data-testid="post-large"][data-post-id="${postId}"]`);
+
+/** The post's page, once sync has brought the post. */
+async function openPost(person: Person, postId: string): Promise<Locator> {
+  const post = postLarge(person.page, postId);
+  await expect(async () => {
+    await person.page.goto(`/posts/${postId}`);
+    await expect(post).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+  return post;
+}
+
+/** The top-level comment texts of the open comments sheet, sorted. */
+const commentTexts = (page: Page) =>
+  page
+    .locator('[data-testid="comment-thread"] > [data-testid="user-comment"] [data-testid="comment-text"]')
+    .allTextContents()
+    .then((texts) => texts.map((t) => t.trim()).sort());
+
+/** Long enough for an online phone to have uploaded (uploads are throttled to one a second). */
+const settle = (page: Page) => page.waitForTimeout(4_000);
+
+test('offline changes show at once on the phone that made them and reach the other phone after reconnecting', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const a = await signUpPerson(browser, 'offline');
+  const b = await signUpPerson(browser, 'offline');
+  expect(b.page.viewportSize()?.width).toBeLessThan(500);
+  const kept = crypto.randomUUID();
+  const doomed = crypto.randomUUID();
+  const now = Date.now();
+  await rest(a, 'POST', 'posts', [
+    { id: kept, user_id: a.id, caption: 'Harbour at dawn', media: '[]', created_at: new Date(now).toISOString() },
+    { id: doomed, user_id: a.id, caption: 'A blurry one', media: '[]', created_at: new Date(now - 1000).toISOString() },
+  ]);
+  await rest(b, 'POST', 'subscriptions', { id: crypto.randomUUID(), subscriber_id: b.id, subscribed_to_id: a.id });
+
+  // B, offline, likes and comments: both show at once, neither reaches the server, and A's comment made
+  // meanwhile does not reach B's phone.
+  const seen = await openPost(b, kept);
+  await expect(seen.getByTestId('post-caption')).toHaveText('Harbour at dawn');
+  const bOnline = await goOffline(browser, b);
+  await rest(a, 'POST', 'comments', { id: crypto.randomUUID(), post_id: kept, user_id: a.id, content: 'Taken at six', created_at: new Date().toISOString() });
+  await seen.getByTestId('like-button').click();
+  await expect(seen.getByTestId('likes-count')).toHaveText('1 like');
+  await seen.getByTestId('comment-button').click();
+  await expect(b.page.getByTestId('comments-list')).toBeVisible();
+  await b.page.getByTestId('comment-field').fill('Lovely colours');
+  await b.page.getByTestId('comment-publish').click();
+  await expect.poll(() => commentTexts(b.page)).toEqual(['Lovely colours']);
+  await settle(b.page);
+  expect(await commentTexts(b.page)).toEqual(['Lovely colours']);
+  expect(await rest(a, 'GET', `likes?select=id&post_id=eq.${kept}`)).toEqual([]);
+  expect(await rest(a, 'GET', `comments?select=content&post_id=eq.${kept}`)).toEqual([{ content: 'Taken at six' }]);
+
+  // Back online: B's like and comment reach the server and A's phone; A's comment reaches B's.
+  await bOnline();
+  await expect.poll(() => commentTexts(b.page), { timeout: 30_000 }).toEqual(['Lovely colours', 'Taken at six']);
+  await expect.poll(async () => (await rest(a, 'GET', `likes?select=user_id&post_id=eq.${kept}`)).map((l) => l.user_id), { timeout: 30_000 }).toEqual([b.id]);
+  const mine = await openPost(a, kept);
+  await expect(mine.getByTestId('likes-count')).toHaveText('1 like', { timeout: 30_000 });
+  await mine.getByTestId('comment-button').click();
+  await expect.poll(() => commentTexts(a.page), { timeout: 30_000 }).toEqual(['Lovely colours', 'Taken at six']);
+  await a.page.keyboard.press('Escape');
+  await expect(a.page.getByTestId('comments-list')).toBeHidden();
+  await b.page.keyboard.press('Escape');
+  await expect(b.page.getByTestId('comments-list')).toBeHidden();
+
+  // A, offline on the feed, changes the caption: it shows at once and the server keeps the old one.
+  await a.page.goto('/feed');
+  const inFeed = postLarge(a.page, kept);
+  const doomedPost = postLarge(a.page, doomed);
+  await expect(inFeed).toBeVisible({ timeout: 30_000 });
+  await expect(doomedPost).toBeVisible();
+  const aOnline = await goOffline(browser, a);
+  await inFeed.getByTestId('post-options').click();
+  await a.page.getByTestId('modal-option').filter({ hasText: 'Edit' }).click();
+  await expect(a.page).toHaveURL(new RegExp(`/posts/${kept}/edit$`));
+  await a.page.getByTestId('caption-field').fill('Harbour at six');
+  await a.page.getByTestId('caption-submit').click();
+  await expect(a.page).toHaveURL(/\/feed$/);
+  await expect(inFeed.getByTestId('post-caption')).toHaveText('Harbour at six');
+
+  // Then deletes the other post after the confirmation: gone here at once, still on the server.
+  await doomedPost.getByTestId('post-options').click();
+  await a.page.getByTestId('modal-option').filter({ hasText: 'Delete' }).click();
+  await expect(a.page.getByText('Are you sure you want to delete this post?')).toBeVisible();
+  await a.page.getByTestId('dialog-yes').click();
+  await expect(doomedPost).toHaveCount(0);
+  await expect(inFeed.getByTestId('post-caption')).toHaveText('Harbour at six');
+  await settle(a.page);
+  expect(await rest(b, 'GET', `posts?select=id,caption&user_id=eq.${a.id}&order=created_at.desc`)).toEqual([
+    { id: kept, caption: 'Harbour at dawn' },
+    { id: doomed, caption: 'A blurry one' },
+  ]);
+  await expect(seen.getByTestId('post-caption')).toHaveText('Harbour at dawn');
+
+  // Back online: B's phone shows the new caption, and the deleted post is gone for B.
+  await aOnline();
+  await expect.poll(async () => rest(b, 'GET', `posts?select=id,caption&user_id=eq.${a.id}`), { timeout: 30_000 }).toEqual([{ id: kept, caption: 'Harbour at six' }]);
+  // The open post page reads its post once, so B opens it again.
+  await expect(async () => {
+    await b.page.goto(`/posts/${kept}`);
+    await expect(seen.getByTestId('post-caption')).toHaveText('Harbour at six', { timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+  await b.page.goto(`/posts/${doomed}`);
+  await expect(b.page.getByTestId('no-post-found')).toBeVisible({ timeout: 30_000 });
+
+  await a.context.close();
+  await b.context.close();
+});
