@@ -8,8 +8,8 @@ import { restAs as rest, signUpPerson, type Person } from './people';
  * Cuts all of one phone's traffic to the backend. `setOffline` and `context.route` reach the page (REST
  * uploads, auth) but not the shared worker that holds the sync stream, and network emulation on a running
  * worker leaves its open stream alone. So a browser DevTools session catches the phone's next shared
- * worker as it starts and emulates offline there before the app asks it to connect, and a reload makes the app start that
- * worker; the page then goes offline too. The session stays attached until the phone is back online.
+ * worker as it starts and emulates offline there before the app asks it to connect; a reload makes the
+ * app start that worker, and the page goes offline after it. The session stays until back online.
  */
 async function goOffline(browser: Browser, person: Person): Promise<() => Promise<void>> {
   const { targetInfo: page } = await person.cdp.send('Target.getTargetInfo');
@@ -95,6 +95,8 @@ test('offline changes show at once on the phone that made them and reach the oth
   await expect(seen.getByTestId('post-caption')).toHaveText('Harbour at dawn');
   const bOnline = await goOffline(browser, b);
   await rest(a, 'POST', 'comments', { id: crypto.randomUUID(), post_id: kept, user_id: a.id, content: 'Taken at six', created_at: new Date().toISOString() });
+  // With nothing queued yet, only a cut stream keeps A's comment away.
+  await settle(b.page);
   await seen.getByTestId('like-button').click();
   await expect(seen.getByTestId('likes-count')).toHaveText('1 like');
   await seen.getByTestId('comment-button').click();
