@@ -14,4 +14,4 @@ export { FeedState, type FeedStatus } from './feed-state';
 export { FeedPageUpdate, PageUpdate, UnsupportedBlockError, type PageUpdateType } from './page-update';
 export { toPostLargeBlockX, toPostReelBlock, toPostSmallBlock } from './post-x';
 export { blockKeys } from './block-keys';
-export { MAX_SPONSORED_BLOCKS, isWebUrl, placeSponsoredBlocks, readSponsoredBlocks, type RandomSource } from './sponsored-blocks';
+export { MAX_SPONSORED_BLOCKS, placeSponsoredBlocks, readSponsoredBlocks, type RandomSource } from './sponsored-blocks';

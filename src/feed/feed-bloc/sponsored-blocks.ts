@@ -2,6 +2,7 @@
 import { NavigateToSponsoredPostAuthorProfileAction } from '@/blocks/block-action';
 import { DividerHorizontalBlock, PlekBlock, PostBlock, SectionHeaderBlock } from '@/blocks/plek-block';
 import { isJsonMap } from '@/data/models/json-reader';
+import { isWebUrl } from '@/lib/extensions/strings';
 import { logW } from '@/lib/log';
 
 /** Entries of "sponsored_blocks" after this many are never placed. */
@@ -10,16 +11,7 @@ export const MAX_SPONSORED_BLOCKS = 20;
 /** A draw in [0, 1), as `Math.random` gives. */
 export type RandomSource = () => number;
 
-/** Promo links come from remote configuration: only web addresses are ever opened. */
-export function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
+// Promo links come from remote configuration: only web addresses are ever opened.
 function hasSafePromo(block: PlekBlock): boolean {
   const action = block instanceof PostBlock ? block.action : undefined;
   return !(action instanceof NavigateToSponsoredPostAuthorProfileAction) || isWebUrl(action.promoUrl);

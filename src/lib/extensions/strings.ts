@@ -110,3 +110,13 @@ export function isValidTLD(text: string): boolean {
 export function withScheme(link: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(link) ? link : `http://${link}`;
 }
+
+/** Whether a link is a web address (http or https): links from outside are opened only then. */
+export function isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { isWebUrl } from '@/lib/extensions/strings';
 import { useL10n } from '@/l10n/L10nProvider';
 import { timeAgo, timeAgoShort } from '@/l10n/time-ago';
 import { springCurve } from '../animation/curves';
@@ -101,14 +102,8 @@ export function promoDomain(url: string): string | undefined {
  * open, and the new page gets no handle back to this one. False when the link was not opened.
  */
 export function openPromoUrl(url: string, open: (url: string, target: string, features: string) => unknown = (...args) => window.open(...args)): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
-  open(parsed.href, '_blank', 'noopener,noreferrer');
+  if (!isWebUrl(url)) return false;
+  open(new URL(url).href, '_blank', 'noopener,noreferrer');
   return true;
 }
 
