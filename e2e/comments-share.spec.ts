@@ -3,7 +3,7 @@
 // hold the post.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { uniqueEmail, uniqueUsername } from './auth-helpers';
-import { restAs as rest, signUpPerson, type Person } from './people';
+import { openPost, restAs as rest, signUpPerson, type Person } from './people';
 
 const signUp = (browser: Browser) => signUpPerson(browser, 'sheets');
 
@@ -20,14 +20,6 @@ async function signUpByApi(via: Person): Promise<{ id: string; username: string 
 }
 
 /** The post's page, once sync has brought the post. */
-async function openPost(person: Person, postId: string) {
-  const post = person.page.locator(`[data-testid="post-large"][data-post-id="${postId}"]`);
-  await expect(async () => {
-    await person.page.goto(`/posts/${postId}`);
-    await expect(post).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
-  return post;
-}
 
 async function openComments(person: Person, postId: string) {
   await (await openPost(person, postId)).getByTestId('comment-button').click();

@@ -2,7 +2,7 @@
 // caption and deletes another post; each change shows at once on the phone that made it, stays off the
 // server while the phone is offline, and reaches the other person once it reconnects.
 import { expect, test, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { restAs as rest, signUpPerson, type Person } from './people';
+import { openPost, postLarge, restAs as rest, signUpPerson, type Person } from './people';
 
 /**
  * Cuts all of one phone's traffic to the backend. `setOffline` and `context.route` reach the page (REST
@@ -51,18 +51,6 @@ function sendToTarget(cdp: CDPSession, sessionId: string, method: string, params
     cdp.on('Target.receivedMessageFromTarget', onMessage);
     void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
   });
-}
-
-const postLarge = (page: Page, postId: string) => page.locator(`[data-testid="post-large"][data-post-id="${postId}"]`);
-
-/** The post's page, once sync has brought the post. */
-async function openPost(person: Person, postId: string): Promise<Locator> {
-  const post = postLarge(person.page, postId);
-  await expect(async () => {
-    await person.page.goto(`/posts/${postId}`);
-    await expect(post).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
-  return post;
 }
 
 /** The top-level comment texts of the open comments sheet, sorted. */

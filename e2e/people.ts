@@ -1,6 +1,6 @@
 // People on their own phones: an account signed up through the app in a browser context of its own,
 // with its session for direct requests to the local backend and Chromium's touch input.
-import { expect, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { field, fillSignUpFields, openSignUp, uniqueEmail, uniqueUsername } from './auth-helpers';
 
 export interface Person {
@@ -50,4 +50,18 @@ export async function restAs(person: Person, method: 'GET' | 'POST' | 'PATCH' | 
   });
   expect(response.ok(), await response.text()).toBe(true);
   return response.json() as Promise<Record<string, unknown>[]>;
+}
+
+/** A post's large view on a page. */
+export const postLarge = (page: Page, postId: string): Locator =>
+  page.locator(`[data-testid="post-large"][data-post-id="${postId}"]`);
+
+/** Opens a post's page, again until the post has synced to this person's device. */
+export async function openPost(person: Person, postId: string): Promise<Locator> {
+  const post = postLarge(person.page, postId);
+  await expect(async () => {
+    await person.page.goto(`/posts/${postId}`);
+    await expect(post).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+  return post;
 }
