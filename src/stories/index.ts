@@ -1,3 +1,3 @@
 // Stories: their state holders, the viewer page, the carousel of followed users and the avatar with a
 // story ring.
-export { UserProfileAvatar as UserStoriesAvatar } from '@/post';
+export { UserStoriesAvatar, type UserStoriesAvatarProps } from './avatar/UserStoriesAvatar';
