@@ -70,7 +70,7 @@ describe('the outbox', () => {
     expect(await all('SELECT id FROM pending_messages')).toEqual([]);
     expect(await all('SELECT id FROM pending_attachments')).toEqual([]);
     const [stored] = await all('SELECT * FROM chat_messages');
-    expect(stored).toMatchObject({ id: message.id, message: 'hi', is_sent: null, attachment_url: null });
+    expect(stored).toMatchObject({ id: message.id, message: 'hi', is_sent: 0, is_edited: 0, attachment_url: null });
     expect(await all('SELECT id FROM attachments WHERE message_id = ?', [message.id])).toHaveLength(3);
 
     const messages = await firstValueFrom(client.messagesOf('c1'));

@@ -32,6 +32,7 @@ const CHAT_MESSAGE_COLUMNS = [
   'reply_message_username',
   'reply_message_attachment_url',
   'shared_post_id',
+  'is_sent',
 ] as const;
 
 const ATTACHMENT_COLUMNS = [
@@ -303,7 +304,7 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
      */
     async editMessage(newMessage: Message, oldMessage: Message): Promise<void> {
       await this.db.writeTransaction(async (tx) => {
-        await tx.execute('UPDATE chat_messages SET message = ?, updated_at = ? WHERE id = ?', [
+        await tx.execute('UPDATE chat_messages SET message = ?, updated_at = ?, is_edited = 1 WHERE id = ?', [
           newMessage.message,
           JiffyX.now(),
           newMessage.id,
@@ -383,8 +384,11 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
       }
     }
 
-    /** The conversation's messages, oldest first, with sender, attachments, reply, shared post and reactions. */
-    messagesOf(chatId: string): Observable<Message[]> {
+    /**
+     * The conversation's messages, oldest first, with sender, attachments, reply, shared post and reactions;
+     * with a limit, only the newest that many.
+     */
+    messagesOf(chatId: string, { limit = -1 }: { limit?: number } = {}): Observable<Message[]> {
       return this.watch(
         // Attachments come as one list per message: a LEFT JOIN of the attachments view cannot use its index.
         `SELECT m.*,
@@ -411,9 +415,11 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
          JOIN profiles m_sender ON m.from_id = m_sender.id
          LEFT JOIN profiles p_author ON p.user_id = p_author.id
          WHERE m.conversation_id = ?
-         ORDER BY created_at ASC`,
-        [chatId],
-        (rows: MessageRow[]) => [...safeMap(rows, messageFromRow)],
+         ORDER BY m.created_at DESC
+         LIMIT ?`,
+        [chatId, limit],
+        // Read newest first so a limit keeps the newest; shown oldest first.
+        (rows: MessageRow[]) => [...safeMap(rows, messageFromRow)].reverse(),
         { throttleMs: MESSAGES_THROTTLE_MS },
       );
     }

@@ -37,8 +37,9 @@ export class ChatsRepository {
     return this.databaseClient.lastReadMessage(chatId);
   }
 
-  messagesOf(chatId: string): Observable<Message[]> {
-    return this.databaseClient.messagesOf(chatId);
+  /** With a limit, only the newest that many messages (oldest first still). */
+  messagesOf(chatId: string, options?: { limit?: number }): Observable<Message[]> {
+    return this.databaseClient.messagesOf(chatId, options);
   }
 
   chatsOf(userId: string): Observable<ChatInbox[]> {

@@ -1,0 +1,262 @@
+// One open conversation: its live message list, sending, editing, deleting and reacting, its read mark,
+// and the photo or video picked in the composer.
+import { JsonReader, isJsonMap } from '@/data/models/json-reader';
+import { propsEqual } from '@/data/models/equality';
+import { Message } from '@/data/models/message';
+import type { User } from '@/data/models/user';
+import type { ChatsRepository } from '@/data/repositories/chats-repository';
+import { PersistedBloc, restartable, type Emitter, type JsonMap } from '@/lib/bloc';
+import { logE } from '@/lib/log';
+import { valueEquals } from '@/lib/value-equals';
+import { resubscribing, type RetryDelay } from '@/comments/state/resubscribing';
+
+export const ChatStatus = { initial: 'initial', loading: 'loading', success: 'success', failure: 'failure' } as const;
+export type ChatStatus = (typeof ChatStatus)[keyof typeof ChatStatus];
+const chatStatuses: readonly string[] = Object.values(ChatStatus);
+
+/** How many of the newest messages are read at first, and how many more each step back. */
+export const MESSAGES_PAGE = 60;
+/** The stored record keeps only the newest messages: it serves the first paint, the query the rest. */
+const STORED_MESSAGES = 60;
+
+export class ChatState {
+  constructor(
+    readonly status: ChatStatus,
+    /** Oldest first, as the watched query delivers them. */
+    readonly messages: readonly Message[],
+    /** The photo or video picked in the composer for the message being written; never stored. */
+    readonly pickedMediaFile: File | null,
+    /** True while older messages than those read may exist. */
+    readonly hasOlder = false,
+  ) {}
+
+  static readonly initial = new ChatState(ChatStatus.initial, [], null);
+
+  copyWith({
+    status,
+    messages,
+    pickedMediaFile,
+    hasOlder,
+  }: {
+    status?: ChatStatus;
+    messages?: readonly Message[];
+    /** `null` clears the picked file; leaving it out keeps it. */
+    pickedMediaFile?: File | null;
+    hasOlder?: boolean;
+  }): ChatState {
+    return new ChatState(
+      status ?? this.status,
+      messages ?? this.messages,
+      pickedMediaFile === undefined ? this.pickedMediaFile : pickedMediaFile,
+      hasOlder ?? this.hasOlder,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ChatState &&
+      propsEqual(
+        [this.status, this.messages, this.pickedMediaFile, this.hasOlder],
+        [other.status, other.messages, other.pickedMediaFile, other.hasOlder],
+      )
+    );
+  }
+
+  /** A picked file is a handle of this run only, so it is never written. */
+  toJson(): JsonMap {
+    return { status: this.status, messages: this.messages.slice(-STORED_MESSAGES).map((message) => message.toJson()) };
+  }
+
+  static fromJson(json: JsonMap): ChatState {
+    const r = new JsonReader('ChatState', json);
+    const status = r.text('status');
+    if (!chatStatuses.includes(status)) r.fail('status', `one of ${chatStatuses.join(', ')}`);
+    const list = r.list('messages');
+    if (!list.every(isJsonMap)) r.fail('messages', 'a list of maps');
+    return new ChatState(status as ChatStatus, list.map((map) => Message.fromJson(map as JsonMap)), null);
+  }
+}
+
+/** Events are equal when of one kind with equal fields. */
+export abstract class ChatEvent {
+  equals(other: unknown): boolean {
+    return other instanceof ChatEvent && other.constructor === this.constructor && valueEquals({ ...this }, { ...other });
+  }
+}
+
+export class ChatMessagesSubscriptionRequested extends ChatEvent {}
+
+/** Reads more of the older messages into the list. */
+export class ChatOlderMessagesRequested extends ChatEvent {}
+
+export class ChatMessageMarkAsOpen extends ChatEvent {
+  constructor(readonly chatId: string) {
+    super();
+  }
+}
+
+export class ChatSendMessageRequested extends ChatEvent {
+  constructor(
+    /** The signed-in user. */
+    readonly sender: User,
+    /** The conversation's other participant. */
+    readonly receiver: User,
+    readonly message: Message,
+  ) {
+    super();
+  }
+}
+
+export class ChatMessageEditRequested extends ChatEvent {
+  constructor(
+    readonly oldMessage: Message,
+    /** The edited message, with the same id. */
+    readonly newMessage: Message,
+  ) {
+    super();
+  }
+}
+
+export class ChatMessageDeleteRequested extends ChatEvent {
+  constructor(readonly messageId: string) {
+    super();
+  }
+}
+
+export class ChatMessageReactionAdded extends ChatEvent {
+  constructor(
+    readonly message: Message,
+    readonly emoji: string,
+  ) {
+    super();
+  }
+}
+
+export class ChatMessageReactionRemoved extends ChatEvent {
+  constructor(
+    readonly message: Message,
+    readonly emoji: string,
+  ) {
+    super();
+  }
+}
+
+export class ChatMessagePickMediaRequested extends ChatEvent {
+  constructor(readonly file: File) {
+    super();
+  }
+}
+
+/** The picked file was dropped (the user cancelled, or its upload failed). */
+export class ChatPickedMediaCleared extends ChatEvent {}
+
+export class ChatImageSendingRequested extends ChatEvent {}
+
+export interface ChatBlocArgs {
+  chatId: string;
+  /** The signed-in user: the stored record is theirs alone. */
+  userId: string;
+  chatsRepository: ChatsRepository;
+  /** The wait before the list is watched again after an error. */
+  retryDelay?: RetryDelay;
+}
+
+export class ChatBloc extends PersistedBloc<ChatEvent, ChatState> {
+  readonly chatId: string;
+  private readonly chatsRepository: ChatsRepository;
+  private readonly retryDelay?: RetryDelay;
+  private limit = MESSAGES_PAGE;
+
+  constructor({ chatId, userId, chatsRepository, retryDelay }: ChatBlocArgs) {
+    super(ChatState.initial, { storageKey: 'ChatBloc', storageId: `${chatId}:${userId}` });
+    this.chatId = chatId;
+    this.chatsRepository = chatsRepository;
+    this.retryDelay = retryDelay;
+    this.on(ChatMessagesSubscriptionRequested, (_, emit) => this.onSubscriptionRequested(emit), { transformer: restartable() });
+    this.on(ChatOlderMessagesRequested, () => this.onOlderMessagesRequested());
+    this.on(ChatMessageMarkAsOpen, (event, emit) => this.onMarkAsOpen(event, emit));
+    this.on(ChatSendMessageRequested, (event, emit) => this.onSendMessageRequested(event, emit));
+    this.on(ChatMessageEditRequested, ({ oldMessage, newMessage }, emit) =>
+      this.write(emit, () => this.chatsRepository.editMessage({ newMessage, oldMessage })),
+    );
+    this.on(ChatMessageDeleteRequested, ({ messageId }, emit) => this.write(emit, () => this.chatsRepository.deleteMessage(messageId)));
+    this.on(ChatMessageReactionAdded, ({ message, emoji }, emit) =>
+      this.write(emit, () => this.chatsRepository.addReactions({ emoji, message })),
+    );
+    this.on(ChatMessageReactionRemoved, ({ message, emoji }, emit) =>
+      this.write(emit, () => this.chatsRepository.removeReactions({ emoji, message })),
+    );
+    this.on(ChatMessagePickMediaRequested, ({ file }, emit) => {
+      emit(this.state.copyWith({ status: ChatStatus.loading }));
+      emit(this.state.copyWith({ pickedMediaFile: file }));
+    });
+    this.on(ChatPickedMediaCleared, (_, emit) => emit(this.state.copyWith({ pickedMediaFile: null, status: ChatStatus.success })));
+    this.on(ChatImageSendingRequested, (_, emit) => emit(this.state.copyWith({ status: ChatStatus.loading })));
+  }
+
+  // The newest `limit` messages, watched; a failing query is reported and watched again.
+  private onSubscriptionRequested(emit: Emitter<ChatState>): Promise<void> {
+    const limit = this.limit;
+    const messages = resubscribing(
+      this.chatsRepository.messagesOf(this.chatId, { limit: limit + 1 }),
+      (error) => {
+        this.addError(error);
+        emit(this.state.copyWith({ status: ChatStatus.failure }));
+      },
+      this.retryDelay,
+    );
+    return emit.onEach(messages, {
+      onData: (list) => {
+        if (list.length > 0) void this.chatsRepository.lastReadMessage(this.chatId);
+        const hasOlder = list.length > limit;
+        emit(this.state.copyWith({ messages: hasOlder ? list.slice(1) : list, status: ChatStatus.success, hasOlder }));
+      },
+    });
+  }
+
+  private onOlderMessagesRequested(): void {
+    if (!this.state.hasOlder) return;
+    this.limit += MESSAGES_PAGE;
+    this.add(new ChatMessagesSubscriptionRequested());
+  }
+
+  private async onMarkAsOpen({ chatId }: ChatMessageMarkAsOpen, emit: Emitter<ChatState>): Promise<void> {
+    try {
+      await this.chatsRepository.lastReadMessage(chatId);
+      emit(this.state.copyWith({ status: ChatStatus.success }));
+    } catch (error) {
+      logE(`Failed to mark chat ${chatId} read`, { error });
+    }
+  }
+
+  // The outbox flush is started, not awaited: the message is on screen from the local write already.
+  private async onSendMessageRequested({ sender, receiver, message }: ChatSendMessageRequested, emit: Emitter<ChatState>): Promise<void> {
+    emit(this.state.copyWith({ status: ChatStatus.loading }));
+    try {
+      await this.chatsRepository.sendMessage({ chatId: this.chatId, message, receiver, sender });
+      emit(this.state.copyWith({ status: ChatStatus.success, pickedMediaFile: null }));
+      void this.chatsRepository.syncPendingMessagesToServer();
+    } catch (error) {
+      this.addError(error);
+      emit(this.state.copyWith({ status: ChatStatus.failure }));
+    }
+  }
+
+  private async write(emit: Emitter<ChatState>, action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+      emit(this.state.copyWith({ status: ChatStatus.success }));
+    } catch (error) {
+      this.addError(error);
+      emit(this.state.copyWith({ status: ChatStatus.failure }));
+    }
+  }
+
+  fromJson(json: JsonMap): ChatState {
+    return ChatState.fromJson(json);
+  }
+
+  toJson(state: ChatState): JsonMap {
+    return state.toJson();
+  }
+}
