@@ -1,11 +1,12 @@
 // The feed and the new-post flow on a phone: posts with sponsored blocks among them, paging, pull to
-// refresh by finger; an image post and a carousel made through the home view's first page, stored in
+// refresh by finger; an image post and a carousel picked on the home view's first page, stored in
 // the "posts" bucket, on top of the author's feed and in a second person's feed by sync; a failed
 // upload that keeps the picked media for a retry.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { drawPicture } from '../devserver/images';
 import { restAs, signUpPerson, type Person } from './people';
+import { centreOf, touchDown, touchUp } from './touch';
 
 const signUp = (browser: Browser) => signUpPerson(browser, 'feed');
 
@@ -44,14 +45,28 @@ function png(hue: number, seed: number) {
 /** A short video the project recorded from a canvas. */
 const clip = () => ({ name: 'clip.webm', mimeType: 'video/webm', buffer: readFileSync(new URL('../devserver/seed-media/clip-1.webm', import.meta.url)) });
 
-/** From the feed: the home view's first page, the file chooser, then the "New post" page. */
+/** From the feed: the home view's first page, the picker (files added to its library, a long press
+ * for more than one), then the "New post" page. */
 async function newPost(person: Person, files: { name: string; mimeType: string; buffer: Buffer }[], caption: string) {
-  const { page } = person;
+  const { page, cdp } = person;
   await page.getByTestId('bottom-nav-2').click();
   await expect(page.getByTestId('home-pager')).toHaveAttribute('data-page', '0');
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('choose-media').click();
+  await page.getByRole('button', { name: 'Add photos or videos' }).first().click();
   await (await chooser).setFiles(files);
+  // Files added last come first, in the order chosen.
+  await expect(page.getByTestId(`gallery-tile-${files.length - 1}`)).toHaveAttribute('aria-label', files[files.length - 1].name);
+  if (files.length > 1) {
+    await touchDown(cdp, await centreOf(page.getByTestId('gallery-tile-0')));
+    await page.waitForTimeout(800);
+    await touchUp(cdp);
+    await expect(page.getByTestId('gallery-badge-0')).toHaveText('1');
+    for (let i = 1; i < files.length; i++) {
+      await page.getByTestId(`gallery-tile-${i}`).tap();
+      await expect(page.getByTestId(`gallery-badge-${i}`)).toHaveText(String(i + 1));
+    }
+  }
+  await page.getByTestId('picker-done').click();
   await expect(page.getByRole('heading', { name: 'New post' }).last()).toBeVisible();
   if (files.length > 1) await expect(page.locator('[data-screen="CreatePostPage"]')).toContainText(`1/${files.length}`);
   await page.getByTestId('caption-input').fill(caption);

@@ -14,6 +14,7 @@ import { App } from './App';
 import { DataLayer } from './data-layer';
 import type { StartupServices } from './setup-di';
 import { StartupError } from './StartupError';
+import { whenIdle } from '@/lib/when-idle';
 
 export type AppBuilder = (services: StartupServices) => Promise<ReactNode>;
 
@@ -94,12 +95,6 @@ function fail(error: unknown): void {
   document.documentElement.dataset.appState = 'failed';
   // The registry holds the half-made services of this attempt, so a retry starts the page afresh.
   mount(<StartupError onRetry={() => location.reload()} />);
-}
-
-/** Runs `task` once the page has drawn and the main thread is free (the first screen comes first). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 300);
 }
 
 /** Says, in the chosen language, that the app is open in another tab. */

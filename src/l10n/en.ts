@@ -242,8 +242,6 @@ export function englishTexts(localeName: 'en' | 'es') {
 
     // Feed and the new-post flow
     failedToUploadMedia: 'Failed to upload media',
-    chooseMedia: 'Choose photos and videos',
-    chooseMediaHint: 'Pick one or more photos or videos for your post.',
 
     // Post views: the names of their icon buttons
     postOptions: 'Post options',

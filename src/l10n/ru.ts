@@ -219,8 +219,6 @@ export const ru: AppLocalizations = {
 
   // Feed and the new-post flow
   failedToUploadMedia: 'Не удалось загрузить медиафайлы',
-  chooseMedia: 'Выбрать фото и видео',
-  chooseMediaHint: 'Выберите одно или несколько фото или видео для публикации.',
 
   // Post views: the names of their icon buttons
   postOptions: 'Параметры публикации',

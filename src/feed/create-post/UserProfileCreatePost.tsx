@@ -1,19 +1,17 @@
 // The page that starts a post or a reel: on the home view's first page and on the create-post route.
-// Until the gallery picker is built it offers the browser's file chooser; what is picked opens the
-// "New post" page.
-import { useEffect, useState } from 'react';
+// It is the media picker; what is picked opens the "New post" page.
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useAppNavigator } from '@/app/router/navigation-context';
+import { lazyPage } from '@/app/router/lazy-page';
 import type { CustomImagePickerHandle } from '@/app/home/custom-image-picker-key';
-import { useL10n } from '@/l10n';
-import { logE } from '@/lib/log';
-import { AddBoxOutlinedIcon, CloseIcon } from '@/ui/icons';
-import { Tappable } from '@/ui/tappable';
-import { useAppColors, useTextStyles } from '@/ui/theme/ThemeProvider';
-import { palette } from '@/ui/theme/tokens';
-import { AppBar, AppButton, AppScaffold } from '@/ui/views';
-import { pickPostMedia } from './choose-media-files';
+import { whenIdle } from '@/lib/when-idle';
+import type { SelectedImagesDetails } from '@/media/selected-images';
 import { CreatePostProps } from './create-post-props';
 import styles from './create-post.module.css';
+
+// The picker, its library and its crop view load once the screen around the page has drawn: the home
+// view holds this page off screen from the start.
+const MediaPicker = lazyPage(() => import('@/media-picker/MediaPicker').then((m) => m.MediaPicker));
 
 export interface UserProfileCreatePostProps {
   /** Lets the home view reset the picker when it returns to its middle page. */
@@ -21,65 +19,39 @@ export interface UserProfileCreatePostProps {
   /** Videos only, one at a time. */
   isReel?: boolean;
   keepGalleryAlive?: boolean;
-  /** Run by the close button instead of closing the page. */
+  /** Run by the close buttons instead of closing the page. */
   onBackButtonTap?: () => void;
   /** The page stays where it is on a system back (the home view handles it). */
   onPop?: () => void;
 }
 
-export function UserProfileCreatePost({ pickerKey, isReel = false, onBackButtonTap }: UserProfileCreatePostProps) {
-  const l10n = useL10n();
-  const text = useTextStyles();
-  const colors = useAppColors();
+export function UserProfileCreatePost({ pickerKey, isReel = false, keepGalleryAlive = false, onBackButtonTap }: UserProfileCreatePostProps) {
   const navigator = useAppNavigator();
-  const [picking, setPicking] = useState(false);
-
-  useEffect(() => {
-    if (!pickerKey) return;
-    const handle: CustomImagePickerHandle = { resetAll: () => setPicking(false) };
-    pickerKey.current = handle;
-    return () => {
-      if (pickerKey.current === handle) pickerKey.current = null;
-    };
-  }, [pickerKey]);
-
+  const [shown, setShown] = useState(false);
+  useEffect(() => whenIdle(() => setShown(true)), []);
   const close = onBackButtonTap ?? (() => navigator.pop());
-
-  const pick = async () => {
-    if (picking) return;
-    setPicking(true);
-    try {
-      const details = await pickPostMedia({ isReel });
-      if (details) await navigator.pushNamed('publish-post', { extra: new CreatePostProps(details, isReel) });
-    } catch (error) {
-      logE('Picking the media of a post failed', { error });
-    } finally {
-      setPicking(false);
-    }
-  };
+  // The picker waits for this: its done button stays busy until the "New post" page closes again.
+  const onDone = useCallback(
+    async (details: SelectedImagesDetails) => {
+      await navigator.pushNamed('publish-post', { extra: new CreatePostProps(details, isReel) });
+    },
+    [navigator, isReel],
+  );
 
   return (
-    <AppScaffold
-      style={{ minHeight: 0, maxHeight: '100%' }}
-      appBar={
-        <AppBar
-          title={isReel ? l10n.reel : l10n.newPost}
-          leading={
-            <Tappable onTap={close} ariaLabel={l10n.back} padding={8} borderRadius={20}>
-              <CloseIcon />
-            </Tappable>
-          }
-        />
-      }
-      body={
-        <div className={styles.fill} data-screen="UserProfileCreatePost">
-          <div className={styles.pickerBody} data-scroll-body>
-            <AddBoxOutlinedIcon size={72} color={colors.adaptiveColor} />
-            <p style={{ ...text.bodyLarge, color: palette.grey, textAlign: 'center', margin: 0 }}>{l10n.chooseMediaHint}</p>
-            <AppButton text={l10n.chooseMedia} onPressed={() => void pick()} testId="choose-media" />
-          </div>
-        </div>
-      }
-    />
+    <div className={styles.fill} data-screen="UserProfileCreatePost">
+      <Suspense fallback={null}>
+        {shown && (
+          <MediaPicker
+            pickerKey={pickerKey}
+            pickerSource={isReel ? 'video' : 'both'}
+            multiSelection={!isReel}
+            onDone={onDone}
+            onBack={close}
+            keepGalleryAlive={keepGalleryAlive}
+          />
+        )}
+      </Suspense>
+    </div>
   );
 }
