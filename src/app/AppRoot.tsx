@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { User } from '@/data/models/user';
 import { FeedBloc } from '@/feed/feed-bloc';
+import { GroupsBloc } from '@/groups';
 import {
   ChatsRepository,
   GroupsRepository,
@@ -78,6 +79,7 @@ export function AppRoot() {
           <BlocProvider key="locale" type={LocaleBloc} create={() => new LocaleBloc()} />,
           <BlocProvider key="theme" type={ThemeModeBloc} create={() => new ThemeModeBloc()} />,
           <BlocProvider key="feed" type={FeedBloc} create={() => new FeedBloc({ remoteConfigRepository: services.remoteConfigRepository, postsRepository: services.postsRepository })} />,
+          <BlocProvider key="groups" type={GroupsBloc} create={() => new GroupsBloc({ groupsRepository: services.groupsRepository, userRepository: services.userRepository })} />,
         ]}
       >
         <AppView />
