@@ -48,10 +48,11 @@ type GroupMemberRow = Pick<
   };
 
 /** A chat-list row of a group: the group, the signed-in user's membership and the last message's sender. */
-type GroupChatRow = Pick<GroupRow, 'id' | 'title' | 'description' | 'img_url' | 'created_by' | 'created_at' | 'is_community'> &
+type GroupChatRow = Pick<GroupRow, 'id' | 'title' | 'img_url' | 'created_by' | 'created_at' | 'is_community'> &
   Pick<ParticipantRow, 'is_admin' | 'joined_at' | 'last_seen_at'> &
   Pick<TableRow<'conversations'>, 'last_message' | 'last_message_sender_id'> &
   Prefixed<'participant_', Pick<TableRow<'profiles'>, 'email' | 'push_token' | 'is_verified'>> & {
+    group_description: string | null;
     last_message_sender_name: string | null;
     creator_avatar: string | null;
     unread_messages_count: number;
@@ -65,7 +66,7 @@ export function GroupsClient<Base extends ClientBaseClass>(base: Base) {
   abstract class Groups extends base {
     /**
      * Creates a group with the signed-in user as its admin member, both rows in one transaction.
-     * Never fails: without a signed-in user, or on an error, it logs and stores nothing.
+     * Without a signed-in user, or on an error, it stores nothing and fails, so the form can say so.
      */
     async createGroup({
       title,
@@ -80,7 +81,7 @@ export function GroupsClient<Base extends ClientBaseClass>(base: Base) {
       const userId = this.currentUserId();
       if (!userId) {
         logE('createGroup: nobody is signed in');
-        return;
+        throw new Error('Nobody is signed in');
       }
       const groupId = uuid.v4();
       const now = JiffyX.now();
@@ -112,10 +113,11 @@ export function GroupsClient<Base extends ClientBaseClass>(base: Base) {
         });
       } catch (error) {
         logE(`Failed to create group ${groupId}`, { error, stackTrace: stackOf(error) });
+        throw error;
       }
     }
 
-    /** Stores the group's title, description, image and permissions. Never fails. */
+    /** Stores the group's title, description, image and permissions; a failure reaches the caller, which undoes what it showed. */
     async updateGroup(group: Group): Promise<void> {
       try {
         await this.db.execute(
@@ -136,6 +138,7 @@ export function GroupsClient<Base extends ClientBaseClass>(base: Base) {
         );
       } catch (error) {
         logE(`Failed to update group ${group.id}`, { error, stackTrace: stackOf(error) });
+        throw error;
       }
     }
 
@@ -193,7 +196,7 @@ export function GroupsClient<Base extends ClientBaseClass>(base: Base) {
     groupChatsOf(userId: string): Observable<ChatInbox[]> {
       // The unread counts are taken for the one user first: joined whole, the view would count every user's.
       return this.watch(
-        `SELECT g.id, g.title, g.description, g.img_url, g.created_by, g.created_at,
+        `SELECT g.id, g.title, g.description AS group_description, g.img_url, g.created_by, g.created_at,
            gm.is_admin, gm.joined_at, gm.last_seen_at,
            c.last_message AS last_message, c.last_message_created_at AS created_at,
            c.last_message_sender_id AS last_message_sender_id, pf.username AS last_message_sender_name,

@@ -102,7 +102,7 @@ describe('group search and groups', () => {
     expect(members).toEqual([{ user_id: 'me', is_admin: 1, joined_at: stored.created_at, added_by: 'me' }]);
 
     source.userId = undefined;
-    await client.createGroup({ title: 'Nobody', description: '' });
+    await expect(client.createGroup({ title: 'Nobody', description: '' })).rejects.toThrow();
     expect(await all('SELECT id FROM groups')).toHaveLength(1);
   });
 
@@ -173,13 +173,23 @@ describe('follows and profiles', () => {
     expect(Object.keys(source.accountUpdates[0].data ?? {})).toEqual(['username', 'push_token']);
     expect(JSON.stringify(events.map((e) => e.message))).not.toMatch(/secret-token|me@example\.com/);
   });
+
+  it.each([
+    ['refused by the backend', async () => ({ data: null, error: new Error('refused') })],
+    ['not reaching the backend', async () => Promise.reject(new Error('refused'))],
+  ])('fails when the account update is %s, so it is never shown as saved', async (_, answer) => {
+    source.updateUser = answer;
+    await expect(client.updateUser({ bio: 'new' })).rejects.toThrow('refused');
+  });
 });
 
 describe('stories', () => {
-  it('stores an image story that expires a day later and lists only unexpired ones', async () => {
-    await client.createStory({ author: new User({ userId: 'me' }), contentType: 'video', contentUrl: 'https://s/1', duration: 9, storyId: 's1' });
-    const [stored] = await all('SELECT * FROM stories');
+  it('stores a story that expires a day later, a video with its whole seconds, and lists only unexpired ones', async () => {
+    await client.createStory({ author: new User({ userId: 'me' }), contentUrl: 'https://s/1', duration: 9, storyId: 's1' });
+    await client.createStory({ author: new User({ userId: 'me' }), contentType: 'video', contentUrl: 'https://s/v', duration: 7.6, storyId: 'v1' });
+    const [stored, video] = await all('SELECT * FROM stories ORDER BY id');
     expect(stored).toMatchObject({ content_type: 'image', duration: null });
+    expect(video).toMatchObject({ content_type: 'video', duration: 8 });
     expect(Date.parse(stored.expires_at as string) - Date.parse(stored.created_at as string)).toBe(24 * 60 * 60 * 1000);
 
     // Expired a minute ago, on the same day in most cases: a text comparison with the SQL time would keep it.
@@ -187,10 +197,10 @@ describe('stories', () => {
     await insertRows(t.db, 'stories', [
       { id: 's0', user_id: 'me', content_type: 'image', content_url: 'u', created_at: at(0), expires_at: expired },
     ]);
-    expect((await firstValueFrom(client.getStories('me'))).map((s) => s.id)).toEqual(['s1']);
+    expect((await firstValueFrom(client.getStories('me'))).map((s) => s.id).sort()).toEqual(['s1', 'v1']);
   });
 
-  it('uploads a story image without overwriting and returns its public URL', async () => {
+  it('uploads a story picture or video under its kind, with a real media type, without overwriting', async () => {
     const calls: unknown[][] = [];
     const storage = {
       from: (bucket: string) => ({
@@ -206,9 +216,13 @@ describe('stories', () => {
     expect(await client.uploadStoryMedia({ imageBytes: bytes, imageFile: { name: 'Photo.JPG' }, storyId: 's1' })).toBe(
       'https://cdn/stories/s1/image',
     );
-    expect(calls[0]).toEqual(['stories', 's1/image', bytes, { cacheControl: '9000000', upsert: false, contentType: 'image/jpg' }]);
-    await client.uploadStoryMedia({ imageBytes: bytes, imageFile: { name: 'NOEXT' }, storyId: 's2' });
-    expect((calls[1][3] as { contentType: string }).contentType).toBe('image/noext');
+    // "image/jpg" is no media type: a ".JPG" file goes up as JPEG.
+    expect(calls[0]).toEqual(['stories', 's1/image', bytes, { cacheControl: '9000000', upsert: false, contentType: 'image/jpeg' }]);
+    expect(await client.uploadStoryMedia({ imageBytes: bytes, imageFile: { name: 'clip', type: 'video/webm' }, storyId: 's2' })).toBe('https://cdn/stories/s2/video');
+    expect((calls[1][3] as { contentType: string }).contentType).toBe('video/webm');
+    await expect(client.uploadStoryMedia({ imageBytes: bytes, imageFile: { name: 'NOEXT' }, storyId: 's3' })).rejects.toThrow(/picture or a video/);
+    await expect(client.uploadStoryMedia({ imageBytes: bytes, imageFile: { name: 'notes.txt' }, storyId: 's3' })).rejects.toThrow(/picture or a video/);
+    expect(calls).toHaveLength(2);
     await expect(client.uploadStoryMedia({ imageBytes: bytes, imageFile: { name: 'a.png' }, storyId: 'taken' })).rejects.toThrow(
       /already exists/,
     );
