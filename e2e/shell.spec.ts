@@ -113,9 +113,9 @@ test.describe('signed in', () => {
     await expect(tab(page, 4)).toHaveAttribute('aria-current', 'page');
 
     await page.goto('/search?is_group=TRUE');
-    await expect(page.locator('[data-top="true"] [data-pending-page="SearchPage:users"]')).toBeVisible();
+    await expect(page.locator('[data-top="true"] [data-testid="search-results"][data-search="users"]')).toBeVisible();
     await page.goto('/search?is_group=true');
-    await expect(page.locator('[data-top="true"] [data-pending-page="SearchPage:groups"]')).toBeVisible();
+    await expect(page.locator('[data-top="true"] [data-testid="search-results"][data-search="groups"]')).toBeVisible();
     await page.goto('/auth');
     await expect(page).toHaveURL(/\/feed$/);
   });

@@ -87,10 +87,6 @@ export function GroupSettings() {
   return <PendingPage name="GroupSettings" title={useL10n().groups} />;
 }
 
-export function SearchPage({ pickMode: _pickMode, isGroup }: { pickMode: boolean | null; isGroup: boolean }) {
-  return <PendingPage name={isGroup ? 'SearchPage:groups' : 'SearchPage:users'} title={useL10n().search} />;
-}
-
 /** A conversation; without its props (after a reload) it loads the conversation by its id. */
 export function ChatPage({ chatId: _chatId, props: _props }: { chatId: string; props: unknown }) {
   return <PendingPage name="ChatPage" title={useL10n().message} />;

@@ -7,6 +7,7 @@ import { FeedPage } from '@/feed/FeedPage';
 import { useBlocSelector } from '@/lib/bloc';
 import { PostEditPage, PostPreviewPage } from '@/post';
 import { ReelsView } from '@/reels';
+import { SearchPage } from '@/search';
 import * as pages from './pending-pages';
 import type { RouteArguments } from './route-arguments';
 import type { RouteId } from './route-table';
@@ -18,7 +19,7 @@ type Builders = { [K in SignedInRouteId]?: (args: RouteArguments<K>) => ReactNod
 const builders: Builders = {
   userProfile: ({ userId, props }) => <pages.UserProfilePage userId={userId} props={props} />,
   groupDetail: ({ groupId }) => <pages.GroupPage groupId={groupId} />,
-  search: ({ pickMode, isGroup }) => <pages.SearchPage pickMode={pickMode} isGroup={isGroup} />,
+  search: ({ pickMode, isGroup }) => <SearchPage withResult={pickMode} isGroup={isGroup} />,
   chat: ({ chatId, props }) => <pages.ChatPage chatId={chatId} props={props} />,
   post: ({ id }) => <PostPreviewPage id={id} />,
   postEdit: ({ block }) => <PostEditPage block={block} />,

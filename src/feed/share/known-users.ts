@@ -4,7 +4,7 @@ import type { User } from '@/data/models/user';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { useRepository } from '@/lib/bloc';
 import { logE } from '@/lib/log';
-import { distinctUsers } from './picker/user-sets';
+import { distinctUsers } from '@/search/user-picker';
 
 export function useKnownUsers(userId: string): User[] {
   const userRepository = useRepository(UserRepository);

@@ -4,9 +4,8 @@ import type { User } from '@/data/models/user';
 import { SearchRepository } from '@/data/repositories/search-repository';
 import { useL10n } from '@/l10n';
 import { useRepository } from '@/lib/bloc';
-import { logE } from '@/lib/log';
-import { Debouncer } from '@/lib/rate-limit';
 import { AppTextField, CloseIcon, FadeStrength, palette, SearchIcon, Tappable } from '@/ui';
+import { SearchRunner } from '../search-runner';
 
 export interface UserSearchFieldProps {
   value: string;
@@ -19,36 +18,28 @@ export interface UserSearchFieldProps {
 export function UserSearchField({ value, onChanged, onFocus, onUsersFound }: UserSearchFieldProps) {
   const l10n = useL10n();
   const searchRepository = useRepository(SearchRepository);
-  const [debouncer] = useState(() => new Debouncer(150));
   const [focused, setFocused] = useState(false);
-  // Only the latest search may report: a slow earlier one must not replace newer results.
-  const latest = useRef(0);
   const report = useRef(onUsersFound);
   report.current = onUsersFound;
+  const [runner] = useState(
+    () =>
+      new SearchRunner<User[]>(
+        // A blank text reports no users at once.
+        (text) => (text.trim() === '' ? Promise.resolve([]) : searchRepository.searchUsers(text)),
+        (users, text) => report.current(users, text.trim() === '' ? '' : text),
+      ),
+  );
 
-  useEffect(() => () => debouncer.dispose(), [debouncer]);
-
-  const search = (text: string) => {
-    const ticket = ++latest.current;
-    if (text.trim() === '') {
-      report.current([], '');
-      return;
-    }
-    searchRepository.searchUsers(text).then(
-      (users) => ticket === latest.current && report.current(users, text),
-      (error: unknown) => logE('User search failed', { error }),
-    );
-  };
+  useEffect(() => () => runner.dispose(), [runner]);
 
   const change = (text: string) => {
     onChanged(text);
-    debouncer.run(() => search(text));
+    runner.changed(text);
   };
 
   const clear = () => {
-    debouncer.dispose();
     onChanged('');
-    search('');
+    runner.runNow('');
   };
 
   const iconColor = focused ? palette.white : palette.grey;

@@ -1,0 +1,44 @@
+// The search text field of the search page and, read-only, of the feed's app bar, where a tap opens
+// the search page.
+import type { Ref } from 'react';
+import { useAppNavigator } from '@/app/router/navigation-context';
+import { useL10n } from '@/l10n';
+import { AppTextField, CloseIcon, palette, SearchIcon, useAppColors } from '@/ui';
+
+export interface SearchInputFieldProps {
+  /** The field's text; without it the field keeps its own (and shows no clear icon). */
+  value?: string;
+  inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  onChanged?: (text: string) => void;
+  /** The icons take the adaptive colour instead of grey. */
+  active: boolean;
+  /** A tap opens the search page instead of typing. */
+  readOnly: boolean;
+}
+
+export function SearchInputField({ value, inputRef, onChanged, active, readOnly }: SearchInputFieldProps) {
+  const l10n = useL10n();
+  const navigator = useAppNavigator();
+  const { adaptiveColor } = useAppColors();
+  const iconColor = active ? adaptiveColor : palette.grey;
+  const controlled = value !== undefined;
+  return (
+    <AppTextField
+      value={value}
+      inputRef={inputRef}
+      hintText={l10n.search}
+      prefixIcon={<SearchIcon color={iconColor} />}
+      // Shown while there is text; it has no action of its own.
+      suffixIcon={controlled && value.trim() !== '' ? <CloseIcon color={iconColor} /> : undefined}
+      border={14}
+      constraints={{ minHeight: 40, maxHeight: 40 }}
+      filled
+      readOnly={readOnly}
+      autoFocus={!readOnly}
+      textInputAction="search"
+      onTap={readOnly ? () => void navigator.pushNamed('search') : undefined}
+      onChanged={controlled ? onChanged : undefined}
+      testId={readOnly ? 'search-open' : 'search-field'}
+    />
+  );
+}
