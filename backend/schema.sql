@@ -822,15 +822,16 @@ create or replace trigger on_post_created
   for each row execute function public.notify_new_post();
 
 -- storage ---------------------------------------------------------------------------------------
--- Public buckets serve their objects to anyone by URL (the app stores public URLs of them);
--- "avatars" and "groups" are read through signed URLs. Signed-in users upload; an object is
+-- Public buckets serve their objects to anyone by URL (the app stores public URLs of them; a signed
+-- link would run out, and profile pictures are shown to everyone anyway); "groups" is read through
+-- signed URLs. Avatar links signed before "avatars" became public keep working until they expire. Signed-in users upload; an object is
 -- overwritten or removed only by its owner. Anonymous callers write nothing: the sign-up form
 -- uploads its avatar with the new account's session.
 
 -- Buckets hold only pictures (profile and group pictures) or pictures and videos (posts, stories,
 -- chats): their objects are served from the app's own origin.
 insert into storage.buckets (id, name, public, allowed_mime_types) values
-  ('avatars', 'avatars', false, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp']),
+  ('avatars', 'avatars', true, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp']),
   ('posts', 'posts', true, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp', 'video/mp4', 'video/quicktime', 'video/webm']),
   ('stories', 'stories', true, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp', 'video/mp4', 'video/quicktime', 'video/webm']),
   ('chats', 'chats', true, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp', 'video/mp4', 'video/quicktime', 'video/webm']),

@@ -41,7 +41,7 @@ describe.skipIf(!!postgres.reason)('schema on PostgreSQL 15', () => {
     expect(rows.every((r) => r.relrowsecurity)).toBe(true);
     const buckets = await db.query<{ id: string; public: boolean }>(`select id, public from storage.buckets order by id`);
     expect(buckets.rows).toEqual([
-      { id: 'avatars', public: false },
+      { id: 'avatars', public: true },
       { id: 'chats', public: true },
       { id: 'groups', public: false },
       { id: 'posts', public: true },

@@ -115,9 +115,6 @@ interface SeedUser {
   hue: number;
 }
 
-/** As long as the app's own avatar links: ten years. */
-const AVATAR_URL_SECONDS = 315_360_000;
-
 async function call(target: SeedTarget, path: string, init: RequestInit & { token?: string } = {}): Promise<Response> {
   const headers = new Headers(init.headers);
   headers.set('apikey', target.anonKey);
@@ -162,18 +159,11 @@ async function signUpWithAvatar(target: SeedTarget, demo: (typeof DEMO_USERS)[nu
   const token = session.access_token;
   const avatarName = `${demo.username}.png`;
   await upload(target, token, 'avatars', avatarName, new Uint8Array(drawPicture(demo.hue, index + 1, 160, 160).png));
-  const signed = await json<{ signedURL: string }>(
-    call(target, `/storage/v1/object/sign/avatars/${avatarName}`, {
-      method: 'POST',
-      token,
-      body: JSON.stringify({ expiresIn: AVATAR_URL_SECONDS }),
-      headers: { 'content-type': 'application/json' },
-    }),
-  );
+  // The public address, which never runs out, as the app stores it.
   await call(target, '/auth/v1/user', {
     method: 'PUT',
     token,
-    body: JSON.stringify({ data: { avatar_url: `${target.url}/storage/v1${signed.signedURL}` } }),
+    body: JSON.stringify({ data: { avatar_url: `${target.url}/storage/v1/object/public/avatars/${avatarName}` } }),
     headers: { 'content-type': 'application/json' },
   });
   return { id: session.user.id, token, hue: demo.hue };

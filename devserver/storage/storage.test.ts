@@ -98,7 +98,7 @@ describe('storage', () => {
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes(7));
   });
 
-  it('serves a private bucket only through a signed URL, refusing expired and forged tokens', async () => {
+  it('serves avatars by a public address that never runs out, and still by the signed links stored before', async () => {
     const name = `${Date.now()}.png`;
     // Only signed-in users write; the sign-up form uploads its avatar with the new session.
     const anonymous = clientFor(backend).storage.from('avatars');
@@ -106,7 +106,20 @@ describe('storage', () => {
     const avatars = alice.client.storage.from('avatars');
     expect((await avatars.upload(name, bytes(20), { contentType: 'image/png' })).error).toBeNull();
 
-    const signed = await avatars.createSignedUrl(name, 315_360_000);
+    const open = await fetch(anonymous.getPublicUrl(name).data.publicUrl);
+    expect(open.status).toBe(200);
+    expect(new Uint8Array(await open.arrayBuffer())).toEqual(bytes(20));
+    const earlier = await avatars.createSignedUrl(name, 315_360_000);
+    expect((await fetch(earlier.data!.signedUrl)).status).toBe(200);
+  });
+
+  it('serves a private bucket only through a signed URL, refusing expired and forged tokens', async () => {
+    const name = `${Date.now()}.png`;
+    const anonymous = clientFor(backend).storage.from('groups');
+    const groups = alice.client.storage.from('groups');
+    expect((await groups.upload(name, bytes(20), { contentType: 'image/png' })).error).toBeNull();
+
+    const signed = await groups.createSignedUrl(name, 315_360_000);
     expect(signed.error).toBeNull();
     const ok = await fetch(signed.data!.signedUrl);
     expect(ok.status).toBe(200);
@@ -115,19 +128,19 @@ describe('storage', () => {
     expect((await fetch(anonymous.getPublicUrl(name).data.publicUrl)).status).toBe(404);
     const token = new URL(signed.data!.signedUrl).searchParams.get('token')!;
     const [head, payload] = token.split('.');
-    const otherPath = Buffer.from(JSON.stringify({ url: 'avatars/other.png', exp: 4102444800 })).toString('base64url');
-    const expired = await backend.jwt.sign({ url: `avatars/${name}` }, -10);
+    const otherPath = Buffer.from(JSON.stringify({ url: 'groups/other.png', exp: 4102444800 })).toString('base64url');
+    const expired = await backend.jwt.sign({ url: `groups/${name}` }, -10);
     const bad = [
       `${head}.${payload}.${'A'.repeat(43)}`,
       `${head}.${otherPath}.${token.split('.')[2]}`,
       expired,
     ];
     for (const forged of bad) {
-      const res = await fetch(`${backend.url}/storage/v1/object/sign/avatars/${name}?token=${forged}`);
+      const res = await fetch(`${backend.url}/storage/v1/object/sign/groups/${name}?token=${forged}`);
       expect(res.status).toBe(400);
     }
     // A token for one object does not open another.
-    const elsewhere = await fetch(`${backend.url}/storage/v1/object/sign/avatars/x${name}?token=${token}`);
+    const elsewhere = await fetch(`${backend.url}/storage/v1/object/sign/groups/x${name}?token=${token}`);
     expect(elsewhere.status).toBe(400);
   });
 

@@ -9,7 +9,7 @@ function fakeStorage(failUpload = false) {
         uploads.push({ bucket, path, body: new Uint8Array(body as ArrayBuffer), options });
         return failUpload ? { data: null, error: { message: 'denied', statusCode: '403' } } : { data: { path }, error: null };
       },
-      createSignedUrl: async (path, expiresIn) => ({ data: { signedUrl: `https://storage.test/${bucket}/${path}?ttl=${expiresIn}` }, error: null }),
+      getPublicUrl: (path) => ({ data: { publicUrl: `https://storage.test/object/public/${bucket}/${path}` } }),
     }),
   };
   return { storage, uploads };
@@ -31,7 +31,8 @@ describe('StorageAvatarUploader', () => {
         options: { cacheControl: '9000000', upsert: false, contentType: 'image/jpeg' },
       },
     ]);
-    expect(url).toBe('https://storage.test/avatars/2024-05-01T09:03:07.250.jpg?ttl=315360000');
+    // A public address: nothing in it runs out.
+    expect(url).toBe('https://storage.test/object/public/avatars/2024-05-01T09:03:07.250.jpg');
   });
 
   it.each([

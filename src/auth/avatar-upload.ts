@@ -1,9 +1,9 @@
-// Stores a new account's avatar in the "avatars" bucket and hands back a long-lived signed URL.
+// Stores a profile picture in the public "avatars" bucket and hands back its public address, which
+// never expires (a signed link would stop working once its time ran out).
 import { fileContentType } from '@/media/file-extension';
 import { MAX_AVATAR_BYTES, imageBytes } from '@/media/pick-image';
 
 export const AVATAR_BUCKET = 'avatars';
-const SIGNED_URL_SECONDS = 315_360_000; // ten years
 const CACHE_CONTROL = '9000000';
 
 // Raster formats only: an SVG could carry script.
@@ -22,7 +22,7 @@ export interface AvatarStorage {
       body: Uint8Array | ArrayBuffer,
       options: { cacheControl: string; upsert: boolean; contentType: string },
     ): Promise<StorageResult<unknown>>;
-    createSignedUrl(path: string, expiresIn: number): Promise<StorageResult<{ signedUrl: string }>>;
+    getPublicUrl(path: string): { data: { publicUrl: string } };
   };
 }
 
@@ -73,8 +73,6 @@ export class StorageAvatarUploader implements AvatarUploader {
     const bucket = this.storage.from(AVATAR_BUCKET);
     const uploaded = await bucket.upload(objectName, bytes, { cacheControl: CACHE_CONTROL, upsert: false, contentType });
     if (uploaded.error) throw uploaded.error;
-    const signed = await bucket.createSignedUrl(objectName, SIGNED_URL_SECONDS);
-    if (signed.error || !signed.data) throw signed.error ?? new Error('No signed URL for the avatar');
-    return signed.data.signedUrl;
+    return bucket.getPublicUrl(objectName).data.publicUrl;
   }
 }

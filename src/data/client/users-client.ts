@@ -85,7 +85,7 @@ export function UsersClient<Base extends ClientBaseClass>(base: Base) {
 
     /**
      * Stores the given fields as the account's metadata (profile rows come back through sync); the e-mail is
-     * not written. Never fails.
+     * not written. Fails with the backend's error when the change was not stored, so it is never shown as saved.
      */
     async updateUser({ pushToken, fullName, email: _email, username, avatarUrl, bio }: UpdateUserFields = {}): Promise<void> {
       const data: Record<string, unknown> = {};
@@ -99,9 +99,10 @@ export function UsersClient<Base extends ClientBaseClass>(base: Base) {
       try {
         const answer = await this.source.updateUser({ data });
         const error = (answer as { error?: unknown } | null | undefined)?.error;
-        if (error) logE('updateUser was refused', { error });
+        if (error) throw error;
       } catch (error) {
         logE('updateUser failed', { error, stackTrace: stackOf(error) });
+        throw error;
       }
     }
 

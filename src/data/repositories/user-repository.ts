@@ -96,7 +96,7 @@ export class UserRepository implements UserBaseRepository {
     this.authenticationClient.unsavedChanges.dismiss(shown);
   }
 
-  /** Stores the given profile fields with the account; the e-mail is never written. Never fails. */
+  /** Stores the given profile fields with the account; the e-mail is never written. Fails when not stored. */
   updateUser({ email: _email, ...fields }: UpdateUserFields = {}): Promise<void> {
     return this.databaseClient.updateUser({ ...fields, email: undefined });
   }

@@ -18,7 +18,7 @@ function preload(url: string): void {
 }
 
 /**
- * The signed URL of the newly stored picture; none when nothing was chosen. Fails when the picture
+ * The public address of the newly stored picture; none when nothing was chosen. Fails when the picture
  * is refused or cannot be stored: an earlier picture is never overwritten.
  */
 export async function pickAndUploadAvatar(
