@@ -1,11 +1,12 @@
 // Profiles, follows, notification counts, stories and search.
 import { EMPTY, catchError, of, type Observable } from 'rxjs';
 import { removeSpecialCharacters } from '@/lib/extensions/format';
+import { mediaType } from '@/lib/extensions/strings';
 import { safeMap } from '@/lib/extensions/lists';
 import { logD, logE, logW } from '@/lib/log';
 import { stackOf } from '@/lib/stack-of';
 import { Group } from '@/data/models/group';
-import { Story } from '@/data/models/story';
+import { Story, type StoryContentType } from '@/data/models/story';
 import { User } from '@/data/models/user';
 import type { ClientBaseClass } from './client-base';
 import type { TableRow } from './rows';
@@ -52,18 +53,26 @@ export interface UpdateUserFields {
   bio?: string | null;
 }
 
-/** A story to store; only image stories of one day are written, whatever the type and duration say. */
+/** A story to store; it lasts one day. A video story may carry its length in whole seconds. */
 export interface NewStory {
   author: User;
-  contentType?: string;
+  contentType?: StoryContentType;
   contentUrl: string;
   duration?: number | null;
   storyId: string;
 }
 
-/** A picked image file; only its name is read (for the content type). */
+/** A picked file: its own content type when it has one, else its name's extension names it. */
 export interface NamedFile {
   readonly name: string;
+  readonly type?: string;
+}
+
+/** The media type of a story file ("image/jpeg", never "image/jpg"); undefined for neither an image nor a video. */
+export function storyMediaType(file: NamedFile): string | undefined {
+  const own = file.type?.toLowerCase() ?? '';
+  const type = own !== '' && own !== 'application/octet-stream' ? own : mediaType(file.name)?.mimeType;
+  return type?.startsWith('image/') || type?.startsWith('video/') ? type : undefined;
 }
 
 type ProfileRow = TableRow<'profiles'>;
@@ -228,20 +237,24 @@ export function UsersClient<Base extends ClientBaseClass>(base: Base) {
       );
     }
 
-    /** Inserts an image story of the author that expires one day after now. */
-    async createStory({ author, contentUrl, storyId }: NewStory): Promise<void> {
+    /** Inserts a story of the author (an image unless told otherwise) that expires one day after now. */
+    async createStory({ author, contentType = 'image', contentUrl, duration = null, storyId }: NewStory): Promise<void> {
       const now = Date.now();
+      const seconds = contentType === 'video' && duration !== null && Number.isFinite(duration) ? Math.max(1, Math.round(duration)) : null;
       await this.db.execute(
         'INSERT INTO stories (id, user_id, content_type, content_url, duration, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [storyId, author.userId, 'image', contentUrl, null, new Date(now).toISOString(), new Date(now + DAY_MS).toISOString()],
+        [storyId, author.userId, contentType, contentUrl, seconds, new Date(now).toISOString(), new Date(now + DAY_MS).toISOString()],
       );
     }
 
-    /** Uploads a story image (never overwriting) and returns its public URL; fails when the upload fails. */
+    /**
+     * Uploads a story's picture or video (never overwriting) under "<story id>/image" or "/video" and
+     * returns its public URL; fails for a file that is neither, and when the upload fails.
+     */
     async uploadStoryMedia({ imageBytes, imageFile, storyId }: { imageBytes: Uint8Array; imageFile: NamedFile; storyId: string }): Promise<string> {
-      const path = `${storyId}/image`;
-      const name = imageFile.name;
-      const contentType = `image/${name.slice(name.lastIndexOf('.') + 1).toLowerCase()}`;
+      const contentType = storyMediaType(imageFile);
+      if (!contentType) throw new TypeError(`A story takes a picture or a video, not "${imageFile.name}"`);
+      const path = `${storyId}/${contentType.startsWith('video/') ? 'video' : 'image'}`;
       const bucket = this.source.supabase.storage.from('stories');
       const { error } = await bucket.upload(path, imageBytes, { cacheControl: '9000000', upsert: false, contentType });
       if (error) throw error;

@@ -20,9 +20,9 @@ export class StoriesRepository implements StoriesBaseRepository {
     return this.databaseClient.getStories(userId);
   }
 
-  /** An image story that lasts one day. */
-  createStory({ author, contentUrl, storyId }: NewStory): Promise<void> {
-    return this.databaseClient.createStory({ author, contentType: 'image', contentUrl, duration: null, storyId });
+  /** A story that lasts one day: an image, or a video with its length in seconds. */
+  createStory(story: NewStory): Promise<void> {
+    return this.databaseClient.createStory(story);
   }
 
   uploadStoryMedia(args: { imageBytes: Uint8Array; imageFile: NamedFile; storyId: string }): Promise<string> {
