@@ -11,7 +11,9 @@ import { AuthLimiters } from './auth/limits';
 import { authRoutes, type AuthSettings } from './auth/routes';
 import type { Db } from './db';
 import { devRoutes } from './dev/routes';
+import { linkPreviewRoutes, type LinkPreviewSettings } from './link-preview/routes';
 import type { MailOutbox } from './mail/outbox';
+import { endPushSessions, pushRoutes } from './push';
 import { loadCatalog, type Catalog } from './rest/catalog';
 import { restRoutes } from './rest/routes';
 import { staticHandler } from './static';
@@ -62,6 +64,8 @@ export interface AppParts {
   maxObjectBytes: number;
   /** The backend's own address, known once it listens. */
   url: () => string;
+  /** The link-preview endpoint's settings (its test-only allow-list among them). */
+  linkPreview?: LinkPreviewSettings;
 }
 
 export async function buildApp(parts: AppParts): Promise<App> {
@@ -102,11 +106,17 @@ export async function buildApp(parts: AppParts): Promise<App> {
       limiters,
       // A signed-out session's sync stream ends; REST and storage take its access token until it
       // expires, as a hosted project's do.
-      onSessionsEnded: (ids) => parts.sync?.endSessions?.(db, ids),
+      onSessionsEnded: (ids) => {
+        parts.sync?.endSessions?.(db, ids);
+        endPushSessions(db, ids);
+      },
     }),
   );
   app.route('/', restRoutes({ db, jwt, catalog: () => catalog }));
   app.route('/', storageRoutes({ db, jwt, files, maxObjectBytes: parts.maxObjectBytes }));
+  // Pushes for new chat messages, in place of a hosted project's webhook and messaging service.
+  app.route('/', await pushRoutes({ db, jwt }));
+  app.route('/', linkPreviewRoutes({ jwt, settings: parts.linkPreview }));
 
   app.get('/remote-config', (c) => {
     const values = existsSync(REMOTE_CONFIG_PATH) ? JSON.parse(readFileSync(REMOTE_CONFIG_PATH, 'utf8')) : {};

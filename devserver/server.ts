@@ -11,6 +11,7 @@ import { buildApp, loadSync, type App } from './app';
 import { createJwt, type Jwt } from './auth/jwt';
 import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './auth/limits';
 import type { AuthSettings } from './auth/routes';
+import type { LinkPreviewSettings } from './link-preview/routes';
 import { openDb, type Db } from './db';
 import { MailOutbox } from './mail/outbox';
 import { seedDemoData } from './seed';
@@ -47,6 +48,8 @@ export interface BackendOptions {
   maxObjectBytes?: number;
   /** Auth settings; `limits` are merged limit by limit over the defaults. */
   auth?: Partial<Omit<AuthSettings, 'limits'>> & { limits?: Partial<AuthLimits> };
+  /** The link-preview endpoint: its rate limit, and addresses allowed for test servers only. */
+  linkPreview?: LinkPreviewSettings;
 }
 
 export interface Backend {
@@ -157,6 +160,7 @@ async function startOn(db: Db, files: ObjectFiles, opts: BackendOptions): Promis
     log: opts.log,
     maxObjectBytes: opts.maxObjectBytes ?? 50 * 1024 * 1024,
     url: () => url,
+    linkPreview: opts.linkPreview,
   });
 
   const host = opts.host ?? '127.0.0.1';
