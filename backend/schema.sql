@@ -823,8 +823,8 @@ create or replace trigger on_post_created
 
 -- storage ---------------------------------------------------------------------------------------
 -- Public buckets serve their objects to anyone by URL (the app stores public URLs of them; a signed
--- link would run out, and profile pictures are shown to everyone anyway); "groups" is read through
--- signed URLs. Avatar links signed before "avatars" became public keep working until they expire. Signed-in users upload; an object is
+-- link would run out, and profile and group pictures are shown to everyone anyway). Avatar and group
+-- picture links signed before their buckets became public keep working until they expire. Signed-in users upload; an object is
 -- overwritten or removed only by its owner. Anonymous callers write nothing: the sign-up form
 -- uploads its avatar with the new account's session.
 
@@ -835,7 +835,7 @@ insert into storage.buckets (id, name, public, allowed_mime_types) values
   ('posts', 'posts', true, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp', 'video/mp4', 'video/quicktime', 'video/webm']),
   ('stories', 'stories', true, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp', 'video/mp4', 'video/quicktime', 'video/webm']),
   ('chats', 'chats', true, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp', 'video/mp4', 'video/quicktime', 'video/webm']),
-  ('groups', 'groups', false, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp'])
+  ('groups', 'groups', true, array['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/bmp'])
 on conflict (id) do update set public = excluded.public, allowed_mime_types = excluded.allowed_mime_types;
 
 drop policy if exists tavrin_objects_select on storage.objects;

@@ -43,7 +43,7 @@ describe.skipIf(!!postgres.reason)('schema on PostgreSQL 15', () => {
     expect(buckets.rows).toEqual([
       { id: 'avatars', public: true },
       { id: 'chats', public: true },
-      { id: 'groups', public: false },
+      { id: 'groups', public: true },
       { id: 'posts', public: true },
       { id: 'stories', public: true },
     ]);

@@ -115,8 +115,10 @@ describe('storage', () => {
 
   it('serves a private bucket only through a signed URL, refusing expired and forged tokens', async () => {
     const name = `${Date.now()}.png`;
-    const anonymous = clientFor(backend).storage.from('groups');
-    const groups = alice.client.storage.from('groups');
+    // The app's buckets are all public: this one is made here, and written with the service key.
+    await backend.db.query(`insert into storage.buckets (id, name, public) values ('sealed', 'sealed', false) on conflict (id) do nothing`);
+    const anonymous = clientFor(backend).storage.from('sealed');
+    const groups = clientFor({ url: backend.url, anonKey: backend.serviceKey }).storage.from('sealed');
     expect((await groups.upload(name, bytes(20), { contentType: 'image/png' })).error).toBeNull();
 
     const signed = await groups.createSignedUrl(name, 315_360_000);
@@ -128,19 +130,19 @@ describe('storage', () => {
     expect((await fetch(anonymous.getPublicUrl(name).data.publicUrl)).status).toBe(404);
     const token = new URL(signed.data!.signedUrl).searchParams.get('token')!;
     const [head, payload] = token.split('.');
-    const otherPath = Buffer.from(JSON.stringify({ url: 'groups/other.png', exp: 4102444800 })).toString('base64url');
-    const expired = await backend.jwt.sign({ url: `groups/${name}` }, -10);
+    const otherPath = Buffer.from(JSON.stringify({ url: 'sealed/other.png', exp: 4102444800 })).toString('base64url');
+    const expired = await backend.jwt.sign({ url: `sealed/${name}` }, -10);
     const bad = [
       `${head}.${payload}.${'A'.repeat(43)}`,
       `${head}.${otherPath}.${token.split('.')[2]}`,
       expired,
     ];
     for (const forged of bad) {
-      const res = await fetch(`${backend.url}/storage/v1/object/sign/groups/${name}?token=${forged}`);
+      const res = await fetch(`${backend.url}/storage/v1/object/sign/sealed/${name}?token=${forged}`);
       expect(res.status).toBe(400);
     }
     // A token for one object does not open another.
-    const elsewhere = await fetch(`${backend.url}/storage/v1/object/sign/groups/x${name}?token=${token}`);
+    const elsewhere = await fetch(`${backend.url}/storage/v1/object/sign/sealed/x${name}?token=${token}`);
     expect(elsewhere.status).toBe(400);
   });
 
