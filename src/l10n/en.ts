@@ -254,6 +254,14 @@ export function englishTexts(localeName: 'en' | 'es') {
     // Reels page
     newReel: 'New reel',
 
+    // Profile page and profile editing
+    profileBioFallback: 'I am live at Tavrin',
+    profileMentions: 'Mentions',
+    profileSettings: 'Settings',
+    suggestedPeople: 'Suggested people',
+    profileNotSaved: 'Your profile was not saved',
+    profileNotSavedDescription: 'Check your connection and try again.',
+
     // Messages with arguments
     seeAllComments: (count: number) => `View all ${count} comments`,
     likesCountText: (count: number) => `${count} ${byCount(count, 'like', 'likes')}`,

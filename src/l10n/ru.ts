@@ -231,6 +231,14 @@ export const ru: AppLocalizations = {
   // Reels page
   newReel: 'Новое видео Reels',
 
+  // Profile page and profile editing
+  profileBioFallback: 'I am live at Tavrin',
+  profileMentions: 'Отметки',
+  profileSettings: 'Настройки',
+  suggestedPeople: 'Рекомендации',
+  profileNotSaved: 'Профиль не сохранён',
+  profileNotSavedDescription: 'Проверьте подключение и попробуйте снова.',
+
   seeAllComments: (count) => `Смотреть все коментарии (${count})`,
   likesCountText: (count) => `Нравится: ${count}`,
   likesCountTextShort: (count) => `${count}`,
