@@ -13,3 +13,6 @@ export {
   type GroupSettingKey,
 } from './groups-bloc/groups-event';
 export { GroupsState, GroupsStatus } from './groups-bloc/groups-state';
+export { GroupsPage } from './list/GroupsPage';
+export { GroupPage } from './page/GroupPage';
+export { GroupSettings } from './settings/GroupSettings';

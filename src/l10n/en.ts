@@ -254,6 +254,16 @@ export function englishTexts(localeName: 'en' | 'es') {
     // Reels page
     newReel: 'New reel',
 
+    // Groups tab, create-group sheet, group page and its sheets
+    groupCreated: 'Group created successfully!',
+    groupCreateFailed: 'Failed to create group',
+    groupMembersAdded: 'Successfully added Group Members',
+    groupMembersAddFailed: 'Failed to add members',
+    groupSettingFailed: 'The setting could not be changed',
+    groupEditFailed: 'The group could not be saved',
+    groupActionFailed: 'That could not be done in this group',
+    groupAdminsOnly: 'Only group admins can open the settings',
+
     // Profile page and profile editing
     profileBioFallback: 'I am live at Tavrin',
     profileMentions: 'Mentions',

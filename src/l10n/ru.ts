@@ -231,6 +231,16 @@ export const ru: AppLocalizations = {
   // Reels page
   newReel: 'Новое видео Reels',
 
+  // Groups tab, create-group sheet, group page and its sheets
+  groupCreated: 'Группа успешно создана!',
+  groupCreateFailed: 'Не удалось создать группу',
+  groupMembersAdded: 'Участники группы добавлены',
+  groupMembersAddFailed: 'Не удалось добавить участников',
+  groupSettingFailed: 'Не удалось изменить настройку',
+  groupEditFailed: 'Не удалось сохранить группу',
+  groupActionFailed: 'Это действие в группе не удалось',
+  groupAdminsOnly: 'Настройки открывают только админы группы',
+
   // Profile page and profile editing
   profileBioFallback: 'I am live at Tavrin',
   profileMentions: 'Отметки',
