@@ -41,10 +41,6 @@ function PendingPage({ title, standalone = true, onBack, children, bodyRef, name
 
 // --- shell branches ----------------------------------------------------------------------------
 
-export function GroupsPage() {
-  return <PendingPage name="GroupsPage" title={useL10n().groups} standalone={false} />;
-}
-
 /** A profile; the signed-in user's own one also offers the language, theme and log-out rows. */
 export function UserProfilePage({ userId, props: _props, standalone = true }: { userId: string; props?: unknown; standalone?: boolean }) {
   const l10n = useL10n();
@@ -78,14 +74,6 @@ export function ChatsPage() {
 }
 
 // --- routes above the shell --------------------------------------------------------------------
-
-export function GroupPage({ groupId: _groupId }: { groupId: string }) {
-  return <PendingPage name="GroupPage" title={useL10n().groups} />;
-}
-
-export function GroupSettings() {
-  return <PendingPage name="GroupSettings" title={useL10n().groups} />;
-}
 
 /** A conversation; without its props (after a reload) it loads the conversation by its id. */
 export function ChatPage({ chatId: _chatId, props: _props }: { chatId: string; props: unknown }) {

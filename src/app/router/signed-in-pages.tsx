@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import { CreatePostPage, UserProfileCreatePost } from '@/feed/create-post';
 import { FeedPage } from '@/feed/FeedPage';
+import { GroupPage, GroupSettings, GroupsPage } from '@/groups';
 import { useBlocSelector } from '@/lib/bloc';
 import { PostEditPage, PostPreviewPage } from '@/post';
 import { ReelsView } from '@/reels';
@@ -18,14 +19,14 @@ type Builders = { [K in SignedInRouteId]?: (args: RouteArguments<K>) => ReactNod
 
 const builders: Builders = {
   userProfile: ({ userId, props }) => <pages.UserProfilePage userId={userId} props={props} />,
-  groupDetail: ({ groupId }) => <pages.GroupPage groupId={groupId} />,
+  groupDetail: ({ groupId }) => <GroupPage groupId={groupId} />,
   search: ({ pickMode, isGroup }) => <SearchPage withResult={pickMode} isGroup={isGroup} />,
   chat: ({ chatId, props }) => <pages.ChatPage chatId={chatId} props={props} />,
   post: ({ id }) => <PostPreviewPage id={id} />,
   postEdit: ({ block }) => <PostEditPage block={block} />,
   stories: ({ props }) => <pages.StoriesPage props={props} />,
   notification: () => <pages.NotificationPage />,
-  groupSettings: () => <pages.GroupSettings />,
+  groupSettings: () => <GroupSettings />,
   createPost: ({ isReel }) => <UserProfileCreatePost isReel={isReel} />,
   publishPost: ({ props }) => <CreatePostPage props={props} />,
   createStories: ({ onDone }) => <pages.StoryEditorPage onDone={onDone} />,
@@ -52,7 +53,7 @@ export function renderBranch(index: number): ReactNode {
     case 0:
       return <FeedPage />;
     case 1:
-      return <pages.GroupsPage />;
+      return <GroupsPage />;
     case 3:
       return <ReelsView />;
     case 4:
