@@ -192,25 +192,4 @@ describe('chat list and unread counts', () => {
   );
 });
 
-describe('user search (10,000 profiles)', () => {
-  bench(
-    ...timed('searchUsers, a query with one match', async () => {
-      await client.searchUsers('user_9999', { limit: 8, offset: 0 });
-    }),
-    options,
-  );
-
-  bench(
-    ...timed('searchUsers, a query with no match (whole table)', async () => {
-      await client.searchUsers('nobodyhere', { limit: 8, offset: 0 });
-    }),
-    options,
-  );
-
-  bench(
-    ...timed('searchUsers, a Cyrillic query with no match (three case variants)', async () => {
-      await client.searchUsers('иван', { limit: 8, offset: 0 });
-    }),
-    options,
-  );
-});
+// User search has a benchmark of its own: user-search.bench.ts.

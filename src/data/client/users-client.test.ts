@@ -25,47 +25,132 @@ beforeEach(async () => {
 const all = (sql: string, params: unknown[] = []) => t.db.getAll<Record<string, unknown>>(sql, params);
 
 describe('user search', () => {
-  beforeEach(() =>
-    insertRows(t.db, 'profiles', [
-      profile('me', { username: 'anna_me', full_name: 'Anna Me' }),
-      profile('u1', { username: 'anna_k', full_name: 'Anna Karenina' }),
-      profile('u2', { username: 'annak', full_name: 'Someone Else' }),
-      profile('u3', { username: 'ivan', full_name: 'Иван Петров' }),
-      profile('u4', { username: 'per%cent', full_name: "O'Brien" }),
-      profile('u5', { username: 'back\\slash', full_name: null }),
-      profile('u6', { username: 'ОЛЕГ', full_name: 'олег' }),
-    ]),
-  );
+  const people = [
+    profile('me', { username: 'anna_me', full_name: 'Anna Me' }),
+    profile('u1', { username: 'anna_k', full_name: 'Anna Karenina' }),
+    profile('u2', { username: 'annak', full_name: 'Someone Else' }),
+    profile('u3', { username: 'ivan', full_name: 'Иван Петров' }),
+    profile('u4', { username: 'per%cent', full_name: "O'Brien" }),
+    profile('u5', { username: 'back\\slash', full_name: null }),
+    profile('u6', { username: 'ОЛЕГ', full_name: 'олег' }),
+    profile('u7', { username: 'jose', full_name: 'José Ñúñez' }),
+    profile('u8', { username: 'ÉLODIE', full_name: 'Élodie Œuvre' }),
+    profile('u9', { username: 'МиКС', full_name: 'Ωmega Straße' }),
+  ];
+  beforeEach(() => insertRows(t.db, 'profiles', people));
 
   const ids = async (query: string) => (await client.searchUsers(query, { limit: 8, offset: 0 })).map((u) => u.userId).sort();
 
   it.each([
-    ['ANNA', ['u1', 'u2']], // case-insensitive, never the signed-in user
-    ['anna_', ['u1']], // "_" matches only itself
+    // Latin
+    ['ANNA', ['u1', 'u2']], // any case, never the signed-in user
     ['karenina', ['u1']],
     ['anna k', ['u2']], // two words are searched written together
-    ['иван', ['u3']], // lower-case query, capitalised name
-    ['ПЕТРОВ', ['u3']],
-    ['Петров', ['u3']],
-    ['олег', ['u6']],
     ["bri'en", ['u4']], // the apostrophe is dropped
-    ['per%cent', []], // searched as "percent": "%" is no wildcard
+    // Cyrillic and Greek, in any mix of case
+    ['иван', ['u3']],
+    ['ПЕТРОВ', ['u3']],
+    ['пЕтРоВ', ['u3']],
+    ['олег', ['u6']],
+    ['микс', ['u9']],
+    ['ΩMEGA', ['u9']],
+    // accented letters, matched as written in any case
+    ['josé', ['u7']],
+    ['ÑÚÑEZ', ['u7']],
+    ['élodie', ['u8']],
+    ['œuvre', ['u8']],
+    ['straße', ['u9']],
+    ['jose', ['u7']], // the user name has no accent
+    // "%" and "_" stand for themselves
+    ['anna_', ['u1']],
+    ['per%cent', ['u4']],
+    ['r%c', ['u4']],
     ['back\\slash', []], // searched as "backslash"
     ['slash', ['u5']],
+    // shorter than a trigram
+    ['%', ['u4']],
+    ['_', ['u1']],
+    ['ив', ['u3']],
+    ['Ив', ['u3']],
+    ['иВ', ['u3']],
+    ['é', ['u7', 'u8']],
+    ['Ñ', ['u7']],
+    ['ω', ['u9']],
+    ['ak', ['u2']],
   ])('finds %j', async (query, expected) => {
     expect(await ids(query)).toEqual(expected);
   });
 
-  it.each(['', '   ', '%', '%%', '\\', "'; DROP TABLE profiles; --"])('finds nothing for %j', async (query) => {
+  it.each(['', '   ', '\\', '\'"', "'; DROP TABLE profiles; --", 'nobody', 'zq'])('finds nothing for %j', async (query) => {
     expect(await ids(query)).toEqual([]);
-    expect(await all('SELECT COUNT(*) AS n FROM profiles')).toEqual([{ n: 7 }]);
+    expect(await all('SELECT COUNT(*) AS n FROM profiles')).toEqual([{ n: people.length }]);
+  });
+
+  it('gives what a scan of every name gives, in the order the profiles were stored', async () => {
+    const rows = await all('SELECT id, username, full_name FROM profiles');
+    const scan = (text: string) =>
+      rows
+        .filter((r) => r.id !== 'me' && [r.username, r.full_name].some((name) => typeof name === 'string' && name.toLowerCase().includes(text.toLowerCase())))
+        .map((r) => r.id);
+    for (const text of ['a', 'an', 'ann', 'nna', 'е', 'ов', 'иван', 'É', 'él', 'éLo', 'r', 'er', '%c', 'x', 'ø']) {
+      const found = await client.searchUsers(text, { limit: 100, offset: 0 });
+      expect(found.map((u) => u.userId), text).toEqual(scan(text));
+    }
+  });
+
+  it('finds a common short text by a scan of the names, with the same results', async () => {
+    // Enough names that "a" and "1" begin more trigrams than a term query is worth.
+    await insertRows(t.db, 'profiles', Array.from({ length: 120 }, (_, i) => profile(`many${i}`, { username: `a${i}Ä${i % 7}`, full_name: null })));
+    const rows = await all('SELECT id, username, full_name FROM profiles');
+    for (const text of ['a', 'A', '1', 'ä', 'Ä1']) {
+      const wanted = rows.filter((r) => r.id !== 'me' && [r.username, r.full_name].some((n) => typeof n === 'string' && n.toLowerCase().includes(text.toLowerCase())));
+      const found = await client.searchUsers(text, { limit: 500, offset: 0 });
+      expect(found.map((u) => u.userId), text).toEqual(wanted.map((r) => r.id));
+    }
   });
 
   it('pages with limit and offset', async () => {
-    const first = await client.searchUsers('a', { limit: 2, offset: 0 });
-    const second = await client.searchUsers('a', { limit: 2, offset: 2 });
-    expect(first).toHaveLength(2);
-    expect(second.every((u) => !first.some((f) => f.userId === u.userId))).toBe(true);
+    for (const query of ['a', 'ann']) {
+      const first = await client.searchUsers(query, { limit: 2, offset: 0 });
+      const second = await client.searchUsers(query, { limit: 2, offset: 2 });
+      expect(first).toHaveLength(2);
+      expect(second.every((u) => !first.some((f) => f.userId === u.userId))).toBe(true);
+    }
+  });
+
+  it('keeps the index in step with profiles written, replaced by sync, renamed and deleted', async () => {
+    expect(await ids('karenina')).toEqual(['u1']);
+    await t.db.execute("UPDATE profiles SET full_name = 'Anna Arkadyevna' WHERE id = 'u1'");
+    expect(await ids('karenina')).toEqual([]);
+    expect(await ids('arkady')).toEqual(['u1']);
+    // Downloaded rows are written with REPLACE into the profiles' own table.
+    await t.db.execute("REPLACE INTO ps_data__profiles(id, data) VALUES ('u1', json_object('username', 'anna_k', 'full_name', 'Анна Каренина'))");
+    expect(await ids('arkady')).toEqual([]);
+    expect(await ids('каренина')).toEqual(['u1']);
+    await t.db.execute("REPLACE INTO ps_data__profiles(id, data) VALUES ('n1', json_object('username', 'newcomer'))");
+    expect(await ids('comer')).toEqual(['n1']);
+    await t.db.execute("DELETE FROM profiles WHERE id = 'u1'");
+    expect(await ids('каренина')).toEqual([]);
+    expect(await all('SELECT COUNT(*) AS n FROM profile_search')).toEqual(await all('SELECT COUNT(*) AS n FROM ps_data__profiles'));
+  });
+
+  it('indexes the profiles stored before the index was made, once', async () => {
+    await t.db.writeTransaction(async (tx) => {
+      await tx.execute('DROP TABLE IF EXISTS profile_search');
+      for (const name of ['before_insert', 'insert', 'update', 'delete']) await tx.execute(`DROP TRIGGER IF EXISTS profile_search_${name}`);
+    });
+    const fresh = new PowerSyncDatabaseClient(source);
+    expect((await fresh.searchUsers('ivan', { limit: 8, offset: 0 })).map((u) => u.userId)).toEqual(['u3']);
+    await new PowerSyncDatabaseClient(source).prepareUserSearch();
+    expect(await all('SELECT COUNT(*) AS n FROM profile_search')).toEqual([{ n: people.length }]);
+  });
+
+  it('reads the result rows as the profiles view does', async () => {
+    await insertRows(t.db, 'profiles', [profile('v1', { username: 'verified_one', full_name: 'Vera', avatar_url: 'https://a/v1', is_verified: '1' })]);
+    const [found] = await client.searchUsers('verified', { limit: 8, offset: 0 });
+    const [viaView] = await all("SELECT id, avatar_url, full_name, username, is_verified FROM profiles WHERE id = 'v1'");
+    expect(found.toJson()).toEqual(User.fromJson(viaView).toJson());
+    expect(found.isVerified).toBe(true);
   });
 });
 

@@ -1,6 +1,5 @@
 // Profiles, follows, notification counts, stories and search.
 import { EMPTY, catchError, of, type Observable } from 'rxjs';
-import { removeSpecialCharacters } from '@/lib/extensions/format';
 import { mediaType } from '@/lib/extensions/strings';
 import { safeMap } from '@/lib/extensions/lists';
 import { logD, logE, logW } from '@/lib/log';
@@ -19,9 +18,22 @@ export function containsPattern(text: string): string {
 }
 
 /**
- * The LIKE patterns for the search text. SQLite folds case for ASCII letters only, so a text in another
- * alphabet is also looked for capitalised and in upper case; variants that differ only in ASCII case are
- * one pattern.
+ * The LIKE patterns of a short search text: every mix of upper and lower case of its letters, since SQLite
+ * folds case for ASCII letters only; mixes that differ only in ASCII case are one pattern.
+ */
+function shortTextPatterns(text: string): string[] {
+  let variants = [''];
+  for (const char of text) {
+    const cases = [...new Set([char.toLocaleLowerCase(), char.toLocaleUpperCase()])];
+    variants = variants.flatMap((prefix) => cases.map((c) => prefix + c));
+  }
+  const asciiFolded = (variant: string) => variant.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  return [...new Set(variants.map(asciiFolded))].map(containsPattern);
+}
+
+/**
+ * The LIKE patterns for a group search: the text lower-cased, capitalised and upper-cased (SQLite folds
+ * case for ASCII letters only); variants that differ only in ASCII case are one pattern.
  */
 function searchPatterns(text: string): string[] {
   const lower = text.toLocaleLowerCase();
@@ -31,10 +43,13 @@ function searchPatterns(text: string): string[] {
   return distinct.map(containsPattern);
 }
 
-/** The query as searched: letters of any alphabet, digits and "_" only; empty means no search. */
+/**
+ * The query as searched: letters of any alphabet, digits, "_" and "%" (both matched as themselves); other
+ * characters are dropped. Empty means no search.
+ */
 function searchText(query: string): string {
   if (query.trim() === '') return '';
-  return removeSpecialCharacters(query);
+  return query.replace(/[^\p{L}\p{N}_%]+/gu, '');
 }
 
 /** Either column contains one of `count` patterns, bound as pattern, pattern for each. */
@@ -43,6 +58,64 @@ function matchesAny(first: string, second: string, count: number): string {
 }
 
 const twice = (patterns: string[]) => patterns.flatMap((pattern) => [pattern, pattern]);
+
+/** The trigram index finds texts of three characters or more. */
+const TRIGRAM = 3;
+
+/** An FTS5 string holding the text as one phrase: every character literal, `"` doubled. */
+const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/**
+ * A short text begun by more trigrams than this is common: a scan of the names meets enough matches at
+ * once, where a query of every such trigram would take longer.
+ */
+const SHORT_TEXT_TERMS = 64;
+
+/** Above every character, so `[prefix, prefix + TOP)` is the range of terms that begin with the prefix. */
+const TOP = '\u{10FFFF}';
+
+/**
+ * The user search index: a local full-text table of every profile's user name and full name, split into
+ * trigrams with case folded in every alphabet. It is kept by triggers on the synced profiles' own table
+ * (the profiles view reads it), keyed by that table's row id, so search reads neither JSON nor a full
+ * table; nothing of it is synced. Sync writes rows with REPLACE, which fires no delete trigger: the entry
+ * of the row being replaced is dropped before the insert.
+ *
+ * Each name is indexed with two spaces after it, so every character of a name begins a trigram: a text
+ * of one or two characters is found through the trigrams that begin with it (the index's term list). A
+ * searched text never holds a space, so the padding never matches.
+ */
+const SEARCH_INDEX = 'profile_search';
+const SEARCH_TERMS = 'profile_search_terms';
+const PADDED = (column: string) => `json_extract(${column}, '$.username') || '  ', json_extract(${column}, '$.full_name') || '  '`;
+const SEARCH_INDEX_STATEMENTS = [
+  `CREATE VIRTUAL TABLE ${SEARCH_INDEX} USING fts5(username, full_name, tokenize = 'trigram')`,
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_TERMS} USING fts5vocab(${SEARCH_INDEX}, 'row')`,
+  `CREATE TRIGGER IF NOT EXISTS profile_search_before_insert BEFORE INSERT ON ps_data__profiles BEGIN
+     DELETE FROM ${SEARCH_INDEX} WHERE rowid = (SELECT rowid FROM ps_data__profiles WHERE id = NEW.id);
+   END`,
+  `CREATE TRIGGER IF NOT EXISTS profile_search_insert AFTER INSERT ON ps_data__profiles BEGIN
+     INSERT INTO ${SEARCH_INDEX}(rowid, username, full_name)
+     VALUES (NEW.rowid, ${PADDED('NEW.data')});
+   END`,
+  `CREATE TRIGGER IF NOT EXISTS profile_search_update AFTER UPDATE ON ps_data__profiles BEGIN
+     DELETE FROM ${SEARCH_INDEX} WHERE rowid = OLD.rowid;
+     INSERT INTO ${SEARCH_INDEX}(rowid, username, full_name)
+     VALUES (NEW.rowid, ${PADDED('NEW.data')});
+   END`,
+  `CREATE TRIGGER IF NOT EXISTS profile_search_delete AFTER DELETE ON ps_data__profiles BEGIN
+     DELETE FROM ${SEARCH_INDEX} WHERE rowid = OLD.rowid;
+   END`,
+  `INSERT INTO ${SEARCH_INDEX}(rowid, username, full_name)
+   SELECT rowid, ${PADDED('data')} FROM ps_data__profiles`,
+];
+
+/** The columns a search result reads, from the profiles' own table `d`. */
+const SEARCH_RESULT_COLUMNS = `d.id,
+  CAST(json_extract(d.data, '$.avatar_url') AS TEXT) AS avatar_url,
+  CAST(json_extract(d.data, '$.full_name') AS TEXT) AS full_name,
+  CAST(json_extract(d.data, '$.username') AS TEXT) AS username,
+  CAST(json_extract(d.data, '$.is_verified') AS TEXT) AS is_verified`;
 
 export interface UpdateUserFields {
   pushToken?: string | null;
@@ -102,7 +175,8 @@ export function UsersClient<Base extends ClientBaseClass>(base: Base) {
       if (username != null) data.username = username;
       if (avatarUrl != null) data.avatar_url = avatarUrl;
       if (bio != null) data.bio = bio;
-      if (pushToken != null) data.push_token = pushToken;
+      // null clears the device's token (log-out).
+      if (pushToken !== undefined) data.push_token = pushToken;
       // Keys only: the values include the push token.
       logW(`updateUser called with: ${Object.keys(data).join(', ')}`);
       try {
@@ -267,18 +341,65 @@ export function UsersClient<Base extends ClientBaseClass>(base: Base) {
 
     // Search
 
-    /** Users whose user name or full name contains the query, never the signed-in user. */
+    private searchIndexReady?: Promise<void>;
+
+    /**
+     * Creates the user search index once per database (and fills it from the profiles already there);
+     * later calls only wait for that.
+     */
+    prepareUserSearch(): Promise<void> {
+      this.searchIndexReady ??= this.db
+        .writeTransaction(async (tx) => {
+          const existing = await tx.getOptional("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [SEARCH_INDEX]);
+          if (existing) return;
+          for (const statement of SEARCH_INDEX_STATEMENTS) await tx.execute(statement);
+        })
+        .catch((error: unknown) => {
+          this.searchIndexReady = undefined;
+          throw error;
+        });
+      return this.searchIndexReady;
+    }
+
+    /**
+     * Users whose user name or full name contains the query in any case and alphabet, never the
+     * signed-in user, in the order the profiles were stored. Texts of three characters or more are looked
+     * up in the trigram index as one phrase; shorter ones through the trigrams they begin, or, when those
+     * are many, by a scan of the indexed names that soon meets enough matches.
+     */
     async searchUsers(query: string, { limit, offset }: { limit: number; offset: number }): Promise<User[]> {
       const text = searchText(query);
       if (text === '') return [];
-      const patterns = searchPatterns(text);
-      const rows = await this.db.getAll<Pick<ProfileRow, 'id' | 'avatar_url' | 'full_name' | 'username' | 'is_verified'>>(
-        `SELECT id, avatar_url, full_name, username, is_verified
-         FROM profiles
-         WHERE (${matchesAny('username', 'full_name', patterns.length)}) AND id <> ?
-         LIMIT ? OFFSET ?`,
-        [...twice(patterns), this.currentUserId() ?? null, limit, offset],
-      );
+      await this.prepareUserSearch();
+      const me = this.currentUserId() ?? null;
+      const found = (where: string, parameters: unknown[]) =>
+        this.db.getAll<Pick<ProfileRow, 'id' | 'avatar_url' | 'full_name' | 'username' | 'is_verified'>>(
+          `SELECT ${SEARCH_RESULT_COLUMNS}
+           FROM ${SEARCH_INDEX} s JOIN ps_data__profiles d ON d.rowid = s.rowid
+           WHERE (${where}) AND d.id IS NOT ?
+           ORDER BY s.rowid
+           LIMIT ? OFFSET ?`,
+          [...parameters, me, limit, offset],
+        );
+      let rows;
+      if ([...text].length >= TRIGRAM) {
+        rows = await found(`${SEARCH_INDEX} MATCH ?`, [ftsPhrase(text)]);
+      } else {
+        // The index's terms are case-folded trigrams.
+        const prefix = text.toLowerCase();
+        const terms = await this.db.getAll<{ term: string }>(`SELECT term FROM ${SEARCH_TERMS} WHERE term >= ? AND term < ? LIMIT ?`, [
+          prefix,
+          prefix + TOP,
+          SHORT_TEXT_TERMS + 1,
+        ]);
+        if (terms.length === 0) return [];
+        if (terms.length <= SHORT_TEXT_TERMS) {
+          rows = await found(`${SEARCH_INDEX} MATCH ?`, [terms.map(({ term }) => ftsPhrase(term)).join(' OR ')]);
+        } else {
+          const patterns = shortTextPatterns(text);
+          rows = await found(matchesAny('s.username', 's.full_name', patterns.length), twice(patterns));
+        }
+      }
       return [...safeMap(rows, User.fromJson)];
     }
 
