@@ -15,10 +15,16 @@ function isRasterImage(file: File): boolean {
 
 /** Opens the file chooser for one image; undefined when the user cancels. */
 export function chooseImageFile(): Promise<File | undefined> {
+  return chooseFile({ accept: 'image/*' });
+}
+
+/** Opens the file chooser for one file of the accepted types, from the camera when `capture` names one; undefined when the user cancels. */
+export function chooseFile({ accept, capture }: { accept: string; capture?: 'user' | 'environment' }): Promise<File | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
     input.hidden = true;
     let settled = false;
     const finish = (file: File | undefined) => {
