@@ -653,6 +653,28 @@ create or replace trigger groups_guard_update
   before update of id, created_by on public.groups
   for each row execute function public.guard_group_update();
 
+-- group roles ------------------------------------------------------------------------------------
+-- A group's members reach its row, but only a change made by one of its admins passes: a member's
+-- write is refused outright (42501) rather than dropped without a word.
+drop policy if exists groups_update_members on public.groups;
+create policy groups_update_members on public.groups for update to authenticated
+  using (public.is_participant(id)) with check (public.is_group_admin(id));
+
+-- Who writes in a group's chat: its admins always; members only where the group lets members send
+-- messages, and never in a community group. Conversations that are not groups are left alone.
+create or replace function public.can_send_in_group(target_conversation uuid) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select not exists (select 1 from public.groups g where g.id = target_conversation)
+    or public.is_group_admin(target_conversation)
+    or exists (
+      select 1 from public.groups g
+      where g.id = target_conversation and g.members_can_send_messages = 1 and g.is_community = 0
+    )
+$$;
+drop policy if exists chat_messages_insert_group_roles on public.chat_messages;
+create policy chat_messages_insert_group_roles on public.chat_messages as restrictive for insert to authenticated
+  with check (public.can_send_in_group(conversation_id));
+
 drop policy if exists group_invites_select on public.group_invites;
 create policy group_invites_select on public.group_invites for select to authenticated
   using (public.is_group_admin(group_id));

@@ -69,7 +69,8 @@ describe('taking over a conversation', () => {
 
     expect(ok(await mal.client.from('conversations').update({ name: 'mine' }).eq('id', group).select('id')).data).toEqual([]);
     expect(ok(await mal.client.from('conversations').delete().eq('id', group).select('id')).data).toEqual([]);
-    expect(ok(await mal.client.from('groups').update({ created_by: mal.userId }).eq('id', group).select('id')).data).toEqual([]);
+    // A member reaches the group's row, so the change is refused outright rather than dropped.
+    expect((await mal.client.from('groups').update({ created_by: mal.userId }).eq('id', group).select('id')).error?.code).toBe('42501');
     expect(await storedRow(backend, 'conversations', group)).toMatchObject({ name: 'Hikers', created_by: ann.userId });
     expect(await storedRow(backend, 'chat_messages', welcome)).toBeDefined();
     // Even its admin cannot hand the group to someone else.
