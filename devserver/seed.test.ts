@@ -1,7 +1,7 @@
 // The demo seed on a fresh in-memory backend, read back through REST and storage as a demo user:
 // enough posts of every kind for a living feed, with their media stored where the app stores them.
 import { clientFor } from './testing';
-import { DEMO_COMMENTS, DEMO_PASSWORD, DEMO_POSTS, DEMO_USERS, demoLikers } from './seed';
+import { DEMO_COMMENTS, DEMO_COMMUNITY_GROUP, DEMO_GROUPS, DEMO_PASSWORD, DEMO_POSTS, DEMO_USERS, demoLikers } from './seed';
 import { startBackend, type Backend } from './server';
 
 let backend: Backend;
@@ -65,5 +65,25 @@ describe('the demo seed', () => {
       const top = byId.get(reply.replied_to_comment_id)!;
       expect(top).toMatchObject({ post_id: reply.post_id, replied_to_comment_id: null });
     }
+  }, 60_000);
+
+  it('gives the demo users a community group and one group each, with pictures that never expire', async () => {
+    const client = clientFor(backend);
+    expect((await client.auth.signInWithPassword({ email: DEMO_USERS[1].email, password: DEMO_PASSWORD })).error).toBeNull();
+    const { data: groups } = await client.from('groups').select('id, title, img_url, is_community, created_by');
+    expect(groups!.map((g) => g.title).sort()).toEqual([DEMO_COMMUNITY_GROUP.title, ...DEMO_GROUPS.map((g) => g.title)].sort());
+    expect(groups!.filter((g) => g.is_community === 1).map((g) => g.title)).toEqual([DEMO_COMMUNITY_GROUP.title]);
+    expect(new Set(groups!.filter((g) => g.is_community === 0).map((g) => g.created_by)).size).toBe(DEMO_USERS.length);
+    for (const group of groups!) {
+      expect(group.img_url).toBe(`${backend.url}/storage/v1/object/public/groups/${group.id}.png`);
+      expect((await fetch(group.img_url)).headers.get('content-type')).toBe('image/png');
+    }
+    // Ben runs his own group and is a member of Ava's.
+    const { data: seats } = await client.from('participants').select('conversation_id, is_admin').eq('user_id', (await client.auth.getUser()).data.user!.id);
+    const byTitle = new Map(groups!.map((g) => [g.id, g.title]));
+    expect(seats!.map((s) => [byTitle.get(s.conversation_id), s.is_admin]).sort()).toEqual([
+      ['Photo Walks', 0],
+      ['Street Food', 1],
+    ]);
   }, 60_000);
 });

@@ -169,6 +169,51 @@ async function signUpWithAvatar(target: SeedTarget, demo: (typeof DEMO_USERS)[nu
   return { id: session.user.id, token, hue: demo.hue };
 }
 
+// Groups: one community group open to everyone, and one group of each demo user, with the next
+// demo user as a member. Written as the app writes them: the group, then its creator as admin.
+export const DEMO_COMMUNITY_GROUP = { title: 'Tavrin Community', description: 'Everyone on Tavrin, in one place' };
+export const DEMO_GROUPS: readonly { owner: number; title: string; description: string }[] = [
+  { owner: 0, title: 'Photo Walks', description: 'Weekend walks with a camera' },
+  { owner: 1, title: 'Street Food', description: 'Where to eat next' },
+  { owner: 2, title: 'Sketch Club', description: 'Drawings of the week' },
+];
+
+async function seedDemoGroups(target: SeedTarget, users: readonly SeedUser[]): Promise<void> {
+  const groups = [{ owner: 0, community: true, ...DEMO_COMMUNITY_GROUP }, ...DEMO_GROUPS.map((group) => ({ ...group, community: false }))];
+  for (const [n, group] of groups.entries()) {
+    const owner = users[group.owner];
+    const id = crypto.randomUUID();
+    const at = hoursAgo(30 + n);
+    const picture = drawPicture((owner.hue + 90 + n * 40) % 360, 90 + n, 160, 160);
+    const imageUrl = await upload(target, owner.token, 'groups', `${id}.png`, new Uint8Array(picture.png));
+    await upsert(target, owner.token, 'groups', {
+      id,
+      title: group.title,
+      description: group.description,
+      img_url: imageUrl,
+      is_community: group.community ? 1 : 0,
+      created_by: owner.id,
+      created_at: at,
+      approve_new_members: 0,
+      members_can_send_messages: 1,
+      members_can_add_member: 0,
+      members_can_create_post: 1,
+    });
+    const seat = (user: SeedUser, isAdmin: boolean) =>
+      upsert(target, owner.token, 'participants', {
+        id: crypto.randomUUID(),
+        conversation_id: id,
+        user_id: user.id,
+        is_admin: isAdmin ? 1 : 0,
+        joined_at: at,
+        last_seen_at: at,
+        added_by: owner.id,
+      });
+    await seat(owner, true);
+    if (!group.community) await seat(users[(group.owner + 1) % users.length], false);
+  }
+}
+
 export async function seedDemoData(target: SeedTarget): Promise<void> {
   const users: SeedUser[] = [];
   for (const [index, demo] of DEMO_USERS.entries()) users.push(await signUpWithAvatar(target, demo, index));
@@ -234,4 +279,6 @@ export async function seedDemoData(target: SeedTarget): Promise<void> {
       replied_to_comment_id: comment.replyTo === undefined ? null : commentIds[comment.replyTo],
     });
   }
+
+  await seedDemoGroups(target, users);
 }
