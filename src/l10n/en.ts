@@ -272,6 +272,17 @@ export function englishTexts(localeName: 'en' | 'es') {
     profileNotSaved: 'Your profile was not saved',
     profileNotSavedDescription: 'Check your connection and try again.',
 
+    // Chat screen and chat list
+    failedToOpenUrl: 'Failed to open url',
+    messageNotSent: 'Not sent',
+    retry: 'Retry',
+    sendMessageFailed: 'The message could not be saved',
+    scrollToBottom: 'Scroll to the newest message',
+    moreOptions: 'More options',
+    writeMessage: 'Message...',
+    chats: 'Chats',
+    unreadMessages: 'Unread messages',
+
     // Messages with arguments
     seeAllComments: (count: number) => `View all ${count} comments`,
     likesCountText: (count: number) => `${count} ${byCount(count, 'like', 'likes')}`,

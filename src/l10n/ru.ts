@@ -249,6 +249,17 @@ export const ru: AppLocalizations = {
   profileNotSaved: 'Профиль не сохранён',
   profileNotSavedDescription: 'Проверьте подключение и попробуйте снова.',
 
+  // Chat screen and chat list
+  failedToOpenUrl: 'Не удалось открыть ссылку',
+  messageNotSent: 'Не отправлено',
+  retry: 'Повторить',
+  sendMessageFailed: 'Не удалось сохранить сообщение',
+  scrollToBottom: 'К последнему сообщению',
+  moreOptions: 'Ещё',
+  writeMessage: 'Сообщение...',
+  chats: 'Чаты',
+  unreadMessages: 'Непрочитанные сообщения',
+
   seeAllComments: (count) => `Смотреть все коментарии (${count})`,
   likesCountText: (count) => `Нравится: ${count}`,
   likesCountTextShort: (count) => `${count}`,

@@ -90,6 +90,7 @@ describe('the outbox', () => {
     await client.syncPendingMessagesToServer();
 
     expect(await all('SELECT id FROM pending_messages')).toEqual([]);
+    expect(await all('SELECT id FROM pending_attachments')).toEqual([]);
     const stored = await all('SELECT id, created_at, updated_at FROM chat_messages ORDER BY id = ?', ['m1']);
     expect(stored).toHaveLength(storedCount);
     if (storedCount === 2) {
@@ -130,6 +131,21 @@ describe('the outbox', () => {
     expect(queued.map((row) => JSON.parse(row.data as string)).map((entry) => [entry.op, entry.type, entry.id])).toEqual([
       ['PUT', 'chat_messages', 'good'],
       ['PUT', 'attachments', 'g1'],
+    ]);
+  });
+});
+
+describe('messages whose sender or shared post is missing', () => {
+  it('still lists them: no sender name, and the shared post left as its id', async () => {
+    await oneOnOne('c1', 'ann', 'bob');
+    await insertRows(t.db, 'chat_messages', [
+      chatMessage('m1', 'c1', 'nobody-synced', 1, { message: 'from a stranger' }),
+      chatMessage('m2', 'c1', 'bob', 2, { message: '', shared_post_id: 'deleted-post' }),
+    ]);
+    const messages = await firstValueFrom(client.messagesOf('c1'));
+    expect(messages.map((m) => [m.id, m.sender?.username, m.sharedPostId, m.sharedPost])).toEqual([
+      ['m1', '', undefined, undefined],
+      ['m2', 'bob', 'deleted-post', undefined],
     ]);
   });
 });
@@ -284,6 +300,26 @@ describe('one-on-one chats', () => {
     expect(participants.map((p) => [p.user_id, p.last_read_at === null])).toEqual([
       ['ann', false],
       ['bob', true],
+    ]);
+  });
+
+  it('deletes a chat for both: only the conversation is sent, its rows go here at once, and no unread count stays', async () => {
+    await oneOnOne('c1', 'ann', 'bob');
+    await insertRows(t.db, 'chat_messages', [chatMessage('m1', 'c1', 'bob', 1), chatMessage('m2', 'c1', 'bob', 2)]);
+    await insertRows(t.db, 'attachments', [{ id: 'a1', message_id: 'm1' }]);
+    await insertRows(t.db, 'message_reactions', [{ id: 'r1', message_id: 'm1', user_id: 'ann', emoji: '👍' }]);
+    expect(await firstValueFrom(client.unreadCountOfUser())).toBe(2);
+    const [{ last }] = await all('SELECT COALESCE(MAX(id), 0) AS last FROM ps_crud');
+
+    await client.deleteChat('c1');
+
+    for (const table of ['conversations', 'participants', 'chat_messages', 'attachments', 'message_reactions']) {
+      expect(await all(`SELECT id FROM ${table} WHERE id IN ('c1', 'c1-ann', 'c1-bob', 'm1', 'm2', 'a1', 'r1')`)).toEqual([]);
+    }
+    expect(await firstValueFrom(client.unreadCountOfUser())).toBe(0);
+    const queued = await all('SELECT data FROM ps_crud WHERE id > ?', [last]);
+    expect(queued.map((row) => JSON.parse(row.data as string)).map((entry) => [entry.op, entry.type, entry.id])).toEqual([
+      ['DELETE', 'conversations', 'c1'],
     ]);
   });
 

@@ -264,6 +264,8 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
         if (!existingAt || !pendingAt) return; // unreadable time: stays in the outbox
         if (existingAt.getTime() < pendingAt.getTime()) {
           logD(`Message ${pendingId} is already stored`);
+          // Its attachments went with it; the outbox copies would be left with no message.
+          await tx.execute('DELETE FROM pending_attachments WHERE message_id = ?', [pendingId]);
         } else {
           const newId = uuid.v4();
           const at = pendingAt.toISOString();
@@ -412,7 +414,7 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
          FROM chat_messages m
          LEFT JOIN chat_messages r ON m.reply_message_id = r.id
          LEFT JOIN posts p ON m.shared_post_id = p.id
-         JOIN profiles m_sender ON m.from_id = m_sender.id
+         LEFT JOIN profiles m_sender ON m.from_id = m_sender.id
          LEFT JOIN profiles p_author ON p.user_id = p_author.id
          WHERE m.conversation_id = ?
          ORDER BY m.created_at DESC
@@ -448,11 +450,11 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
       return first;
     }
 
-    /** The signed-in user's (at the time of the call) total of unread messages. */
-    unreadCountOfUser(): Observable<number> {
+    /** The user's total of unread messages; without a user, that of the one signed in at the time of the call. */
+    unreadCountOfUser(userId: string | null = this.currentUserId() ?? null): Observable<number> {
       return this.watch(
         'SELECT COALESCE(SUM(unread_count), 0) as total_unread FROM unread_message_counts WHERE user_id = ?',
-        [this.currentUserId() ?? null],
+        [userId],
         (rows: NumberRow<'total_unread'>[]) => Math.trunc(countOf(rows, 'total_unread')),
       );
     }
@@ -498,9 +500,29 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
       });
     }
 
-    /** Deletes the conversation row; participants and messages stay. */
+    /**
+     * Deletes the conversation for both people. Only the conversation's deletion is sent: the backend
+     * deletes its participants, messages, attachments and reactions with it (and refuses anyone but a
+     * participant). The same rows go here at once, so no unread count of it is left behind meanwhile.
+     */
     async deleteChat(chatId: string): Promise<void> {
-      await this.db.execute('DELETE FROM conversations WHERE id = ?', [chatId]);
+      await this.db.writeTransaction(async (tx) => {
+        await tx.execute('DELETE FROM conversations WHERE id = ?', [chatId]);
+        await this.deleteLocally(tx, 'message_reactions', 'message_id IN (SELECT id FROM chat_messages WHERE conversation_id = ?)', chatId);
+        await this.deleteLocally(tx, 'attachments', 'message_id IN (SELECT id FROM chat_messages WHERE conversation_id = ?)', chatId);
+        await this.deleteLocally(tx, 'chat_messages', 'conversation_id = ?', chatId);
+        await this.deleteLocally(tx, 'participants', 'conversation_id = ?', chatId);
+        await tx.execute('DELETE FROM pending_attachments WHERE message_id IN (SELECT id FROM pending_messages WHERE conversation_id = ?)', [chatId]);
+        await tx.execute('DELETE FROM pending_messages WHERE conversation_id = ?', [chatId]);
+      });
+    }
+
+    /**
+     * Deletes synced rows on this device only: the table's local copy, which PowerSync keeps as
+     * `ps_data__<table>`, bypassing the upload queue (the backend's cascade removes them there).
+     */
+    private async deleteLocally(tx: LockContext, table: 'message_reactions' | 'attachments' | 'chat_messages' | 'participants', where: string, chatId: string): Promise<void> {
+      await tx.execute(`DELETE FROM ps_data__${table} WHERE id IN (SELECT id FROM ${table} WHERE ${where})`, [chatId]);
     }
 
     /**

@@ -39,7 +39,7 @@ describe('Message.fromRow', () => {
     check(Message.fromRow({ ...baseRow, ...change }));
   });
 
-  it('reads a shared post, and fails when the shared post is gone', () => {
+  it('reads a shared post; a gone post leaves its id only, a sender without a profile no name', () => {
     const shared = {
       shared_post_id: 'p1',
       shared_post_created_at: '2025-01-01T00:00:00.000Z',
@@ -53,8 +53,9 @@ describe('Message.fromRow', () => {
     expect(message.sharedPost).toBeInstanceOf(PostSmallBlock);
     expect(message.sharedPost).toMatchObject({ id: 'p1', caption: '', author: { id: '', username: 'Cat', avatarUrl: '' } });
     expect(message.sharedPostId).toBe('p1');
-    expect(() => Message.fromRow({ ...baseRow, ...shared, shared_post_created_at: null })).toThrow('"shared_post_created_at"');
-    expect(() => Message.fromRow({ ...baseRow, username: null, full_name: null })).toThrow(TypeError);
+    const gone = Message.fromRow({ ...baseRow, ...shared, shared_post_created_at: null });
+    expect([gone.sharedPostId, gone.sharedPost]).toEqual(['p1', undefined]);
+    expect(Message.fromRow({ ...baseRow, username: null, full_name: null }).sender).toMatchObject({ username: '' });
   });
 });
 

@@ -104,7 +104,8 @@ export class Message {
     const r = new JsonReader('Message', row);
     logI(`Message.fromRow: ${String(row.id)}`);
     const id = r.text('id');
-    const name = r.optText('username') ?? r.text('full_name');
+    // A sender whose profile has not reached this device is still shown, as "Unknown" by the views.
+    const name = r.optText('username') ?? r.optText('full_name') ?? '';
     const sender = new PostAuthor({ id: r.text('from_id'), avatarUrl: r.optText('avatar_url') ?? '', username: name, isConfirmed: true });
     const type = toMessageType(r.text('type')) ?? MessageType.text;
     return new Message({
@@ -124,7 +125,8 @@ export class Message {
       repliedMessage: r.has('replied_message_message') ? Message.fromReply(row) : undefined,
       replyMessageAttachmentUrl: r.optText('reply_message_attachment_url'),
       sharedPostId: r.optText('shared_post_id'),
-      sharedPost: r.has('shared_post_id') ? PostSmallBlock.fromShared(row) : undefined,
+      // A shared post that was deleted leaves its id only: the bubble says the post is unavailable.
+      sharedPost: r.has('shared_post_id') && r.has('shared_post_created_at') ? PostSmallBlock.fromShared(row) : undefined,
       reactions: parseReactions(row.reactions),
     });
   }

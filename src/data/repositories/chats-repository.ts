@@ -59,8 +59,8 @@ export class ChatsRepository {
     return this.databaseClient.deleteChat(chatId);
   }
 
-  unreadCountOfUser(): Observable<number> {
-    return this.databaseClient.unreadCountOfUser();
+  unreadCountOfUser(userId?: string | null): Observable<number> {
+    return this.databaseClient.unreadCountOfUser(userId ?? undefined);
   }
 
   getUserNotifications(): Promise<ChatNotification[]> {

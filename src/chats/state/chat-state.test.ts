@@ -1,5 +1,5 @@
 // The conversation holder on the real data client over a real SQLite database.
-import { concat, defer, take, throwError, type Observable } from 'rxjs';
+import { BehaviorSubject, concat, defer, take, throwError, type Observable } from 'rxjs';
 import { persistedUserRecords } from '@/app/app-bloc';
 import { PowerSyncDatabaseClient } from '@/data/client';
 import { Message } from '@/data/models/message';
@@ -19,6 +19,7 @@ import {
   ChatSendMessageRequested,
   ChatStatus,
 } from './chat-bloc';
+import { createChatNotificationBloc } from './chat-notification-bloc';
 import { ChatSessionCubit } from './chat-session-cubit';
 
 class FlakyChatsRepository extends ChatsRepository {
@@ -30,6 +31,14 @@ class FlakyChatsRepository extends ChatsRepository {
       if (this.failures === 0) return super.messagesOf(chatId, options);
       this.failures--;
       return concat(super.messagesOf(chatId, options).pipe(take(1)), throwError(() => new Error('watch failed')));
+    });
+  }
+
+  override unreadCountOfUser(userId?: string | null): Observable<number> {
+    return defer(() => {
+      if (this.failures === 0) return super.unreadCountOfUser(userId);
+      this.failures--;
+      return throwError(() => new Error('count failed'));
     });
   }
 
@@ -168,5 +177,28 @@ describe('ChatSessionCubit', () => {
     cubit.setActiveChat('c1');
     cubit.setActiveChat(null);
     expect(seen).toEqual(['c1', null]);
+  });
+});
+
+describe('ChatNotificationBloc', () => {
+  it('counts the unread messages of whoever is signed in, starting again for another account and after an error', async () => {
+    await insertRows(t.db, 'chat_messages', [
+      chatMessage('m1', 'c1', 'bob', 1, { message: 'one' }),
+      chatMessage('m2', 'c1', 'bob', 2, { message: 'two' }),
+      chatMessage('m3', 'c2', 'ann', 3, { message: 'three' }),
+    ]);
+    const users = new BehaviorSubject(ann);
+    repository.failures = 1;
+    const bloc = createChatNotificationBloc({ chatsRepository: repository, users, retryDelay: () => 5 });
+    holders.push(bloc as BlocBase<unknown>);
+    await vi.waitFor(() => expect(bloc.state.unreadCount).toBe(2));
+    expect(errors).toHaveLength(1);
+
+    users.next(bob);
+    await vi.waitFor(() => expect(bloc.state.unreadCount).toBe(1));
+    await insertRows(t.db, 'chat_messages', [chatMessage('m4', 'c1', 'ann', 4, { message: 'four' })]);
+    await vi.waitFor(() => expect(bloc.state.unreadCount).toBe(2));
+    users.next(User.anonymous);
+    await vi.waitFor(() => expect(bloc.state.unreadCount).toBe(0));
   });
 });

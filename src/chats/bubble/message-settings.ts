@@ -1,0 +1,8 @@
+// The message actions the conversation screen hands to every bubble.
+import type { Message } from '@/data/models/message';
+
+export interface MessageSettings {
+  onReply: (message: Message) => void;
+  onEdit: (message: Message) => void;
+  onDelete: (message: Message) => void;
+}

@@ -1,0 +1,188 @@
+// One conversation: its holder, the app bar, the message list and the composer. Reloaded at its
+// address, it reads the conversation back from the local database.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppBloc, appUserSelector } from '@/app/app-bloc';
+import { useAppNavigator } from '@/app/router/navigation-context';
+import { PostAuthor } from '@/blocks/post-author';
+import type { ChatInbox } from '@/data/models/chat-inbox';
+import { Message } from '@/data/models/message';
+import { User } from '@/data/models/user';
+import { ChatsRepository } from '@/data/repositories/chats-repository';
+import { GroupsBloc, GroupsSelected } from '@/groups';
+import { useL10n } from '@/l10n';
+import { BlocProvider, useBloc, useBlocListener, useBlocSelector, useRepository } from '@/lib/bloc';
+import { logE } from '@/lib/log';
+import { UserStoriesAvatar } from '@/stories';
+import { AppBar, AppDivider, AppScaffold, CancelRoundedIcon, MoreVertIcon, openSnackbar, palette, SnackbarMessage, Tappable } from '@/ui';
+import type { MessageSettings } from '../bubble/message-settings';
+import { ChatMessagesListView } from '../message-list/ChatMessagesListView';
+import {
+  ChatBloc,
+  ChatMessageDeleteRequested,
+  ChatMessageEditRequested,
+  ChatMessageMarkAsOpen,
+  ChatMessagesSubscriptionRequested,
+  ChatSendMessageRequested,
+  ChatStatus,
+} from '../state/chat-bloc';
+import { ChatSessionCubit } from '../state/chat-session-cubit';
+import { readChatProps } from './chat-props';
+import { ChatPlainComposer, type ComposerMode } from './ChatPlainComposer';
+import styles from './chat-page.module.css';
+
+export function ChatPage({ chatId, props }: { chatId: string; props: unknown }) {
+  const chatsRepository = useRepository(ChatsRepository);
+  const user = useBlocSelector(AppBloc, appUserSelector);
+  const given = readChatProps(props);
+  const [chat, setChat] = useState<ChatInbox | undefined>(given.chat);
+
+  useEffect(() => {
+    if (chat) return;
+    let live = true;
+    chatsRepository
+      .getChatById(chatId)
+      .then((found) => live && setChat(found))
+      .catch((error: unknown) => logE(`Chat ${chatId} is not on this device`, { error }));
+    return () => {
+      live = false;
+    };
+  }, [chat, chatId, chatsRepository]);
+
+  return (
+    <BlocProvider
+      type={ChatBloc}
+      create={() => {
+        const bloc = new ChatBloc({ chatId, userId: user.userId, chatsRepository });
+        bloc.add(new ChatMessagesSubscriptionRequested());
+        return bloc;
+      }}
+    >
+      <ChatView chatId={chatId} chat={chat} isGroup={given.isGroup} />
+    </BlocProvider>
+  );
+}
+
+function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox; isGroup: boolean }) {
+  const l10n = useL10n();
+  const bloc = useBloc(ChatBloc);
+  const session = useBloc(ChatSessionCubit);
+  const groups = useBloc(GroupsBloc);
+  const user = useBlocSelector(AppBloc, appUserSelector);
+  const messages = useBlocSelector(bloc, (state) => state.messages);
+  const [mode, setMode] = useState<ComposerMode>({ kind: 'new' });
+  const focusInput = useRef<() => void>(() => undefined);
+  const list = useRef<{ scrollToBottom: () => void } | null>(null);
+  const showTextField = useBlocSelector(groups, () => !isGroup || groups.showTextField(user.userId));
+
+  // On screen: pushes about this chat are dropped; off screen again (popped) they show.
+  useEffect(() => {
+    session.setActiveChat(chatId);
+    bloc.add(new ChatMessageMarkAsOpen(chatId));
+    if (isGroup) groups.add(new GroupsSelected(chatId));
+    return () => {
+      if (session.state === chatId) session.setActiveChat(null);
+    };
+  }, [bloc, chatId, groups, isGroup, session]);
+
+  useBlocListener(
+    bloc,
+    () => openSnackbar(new SnackbarMessage({ title: l10n.sendMessageFailed, icon: CancelRoundedIcon, backgroundColor: palette.red, shakeOnShow: true })),
+    (previous, current) => previous.status !== ChatStatus.failure && current.status === ChatStatus.failure,
+  );
+
+  const participant = chat?.participant;
+  const settings: MessageSettings = {
+    onReply: (message) => {
+      const name = message.sender?.id === user.userId ? user.username : participant?.username;
+      setMode({ kind: 'reply', message: message.copyWith({ replyMessageUsername: name ?? undefined }) });
+      requestAnimationFrame(() => focusInput.current());
+    },
+    onEdit: (message) => {
+      setMode({ kind: 'edit', message });
+      requestAnimationFrame(() => focusInput.current());
+    },
+    onDelete: (message) => bloc.add(new ChatMessageDeleteRequested(message.id)),
+  };
+
+  const send = useCallback(
+    (text: string) => {
+      if (mode.kind === 'edit') {
+        bloc.add(new ChatMessageEditRequested(mode.message, mode.message.copyWith({ message: text })));
+      } else {
+        const replied = mode.kind === 'reply' ? mode.message : undefined;
+        const message = new Message({
+          message: text,
+          sender: new PostAuthor({ id: user.userId, username: user.displayName(''), avatarUrl: user.avatarUrl ?? '', isConfirmed: true }),
+          replyMessageId: replied?.id,
+          replyMessageUsername: replied?.replyMessageUsername,
+          repliedMessage: replied,
+        });
+        bloc.add(new ChatSendMessageRequested(user, participant ?? new User({ userId: '' }), message));
+        requestAnimationFrame(() => list.current?.scrollToBottom());
+      }
+      setMode({ kind: 'new' });
+    },
+    [bloc, mode, participant, user],
+  );
+
+  return (
+    <AppScaffold
+      releaseFocus
+      className={styles.page}
+      style={{ minHeight: 0, maxHeight: '100%' }}
+      appBar={<ChatAppBar chat={chat} chatId={chatId} isGroup={isGroup} />}
+      body={
+        <div className={styles.body} data-testid="chat-page" data-chat-id={chatId}>
+          <ChatMessagesListView
+            messages={messages}
+            isGroup={isGroup}
+            settings={settings}
+            listRef={useCallback((handle: { scrollToBottom: () => void } | null) => {
+              list.current = handle;
+            }, [])}
+          />
+          <div className={`${styles.composer} ${showTextField ? styles.composerShown : styles.composerHidden}`} aria-hidden={!showTextField}>
+            {showTextField && (
+              <ChatPlainComposer
+                mode={mode}
+                onCancelMode={() => setMode({ kind: 'new' })}
+                onSend={send}
+                focusRef={(focus) => {
+                  focusInput.current = focus;
+                }}
+              />
+            )}
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+function ChatAppBar({ chat, chatId, isGroup }: { chat?: ChatInbox; chatId: string; isGroup: boolean }) {
+  const l10n = useL10n();
+  const navigator = useAppNavigator();
+  const participant = chat?.participant;
+  const openGroup = isGroup ? () => void navigator.pushNamed('group-detail', { pathParameters: { group_id: chatId } }) : undefined;
+  const title = (
+    <div className={styles.title} onClick={openGroup} data-testid="chat-title">
+      {participant && <UserStoriesAvatar user={participant} radius={22} onTap={openGroup ? () => openGroup() : undefined} />}
+      <span className={styles.titleText}>{participant ? participant.displayName(l10n.unknown) : ''}</span>
+    </div>
+  );
+  return (
+    <div>
+      <AppBar
+        toolbarHeight={60}
+        onBack={navigator.canPop() ? () => navigator.pop() : () => navigator.go('/chats')}
+        title={title}
+        actions={
+          <Tappable ariaLabel={l10n.moreOptions}>
+            <MoreVertIcon />
+          </Tappable>
+        }
+      />
+      <AppDivider height={2} />
+    </div>
+  );
+}

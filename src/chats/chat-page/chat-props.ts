@@ -1,0 +1,24 @@
+// The chat route's extra: the conversation to show and whether it is a group's.
+import { ChatInbox } from '@/data/models/chat-inbox';
+import { propsEqual } from '@/data/models/equality';
+
+export class ChatProps {
+  constructor(
+    readonly chat: ChatInbox,
+    readonly isGroup: boolean,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof ChatProps && propsEqual([this.chat, this.isGroup], [other.chat, other.isGroup]);
+  }
+}
+
+/**
+ * What survives of the extra: the props themselves, or after a reload their plain copy, whose
+ * conversation is read again from the local database (only the group flag is taken from it).
+ */
+export function readChatProps(extra: unknown): { chat?: ChatInbox; isGroup: boolean } {
+  if (extra instanceof ChatProps) return { chat: extra.chat, isGroup: extra.isGroup };
+  const isGroup = typeof extra === 'object' && extra !== null && (extra as { isGroup?: unknown }).isGroup === true;
+  return { isGroup };
+}

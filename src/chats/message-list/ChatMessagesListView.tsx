@@ -1,0 +1,142 @@
+// The conversation's messages, newest at the bottom: virtualised rows with day separators and grouped
+// corners, older messages read on the way up, a scroll-to-bottom button, and the jump to an answered
+// message with a short highlight.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { AppBloc, appUserSelector } from '@/app/app-bloc';
+import type { Message } from '@/data/models/message';
+import { useL10n } from '@/l10n';
+import { useBloc, useBlocSelector } from '@/lib/bloc';
+import { useAppColors } from '@/ui';
+import { MessageBubble } from '../bubble/MessageBubble';
+import type { MessageSettings } from '../bubble/message-settings';
+import { ChatBloc, ChatOlderMessagesRequested } from '../state/chat-bloc';
+import { bubbleRadius, separatorAbove } from './message-layout';
+import styles from './message-list.module.css';
+
+const HIGHLIGHT_MS = 1500;
+/** Virtuoso counts rows from this index so rows read in above keep their place. */
+const FIRST_INDEX = 1_000_000;
+
+export interface ChatMessagesListViewProps {
+  messages: readonly Message[];
+  isGroup: boolean;
+  settings: MessageSettings;
+  /** Set to the list's handle, so the composer can bring the newest message into view after a send. */
+  listRef?: (handle: { scrollToBottom: () => void } | null) => void;
+}
+
+export function ChatMessagesListView({ messages, isGroup, settings, listRef }: ChatMessagesListViewProps) {
+  const l10n = useL10n();
+  const bloc = useBloc(ChatBloc);
+  const hasOlder = useBlocSelector(bloc, (state) => state.hasOlder);
+  const user = useBlocSelector(AppBloc, appUserSelector);
+  const { isDark } = useAppColors();
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const [highlight, setHighlight] = useState<string | null>(null);
+  const [showScrollToBottom, setShowScrollToBottom] = useState(false);
+  const highlightTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  // Rows read in above the first one shift the first index down by as many, so nothing on screen moves.
+  const [firstItemIndex, setFirstItemIndex] = useState(FIRST_INDEX);
+  const oldest = useRef<{ id: string | undefined; length: number }>({ id: messages[0]?.id, length: messages.length });
+  useEffect(() => {
+    const before = oldest.current;
+    const at = before.id === undefined ? -1 : messages.findIndex((m) => m.id === before.id);
+    if (at > 0) setFirstItemIndex((index) => index - at);
+    oldest.current = { id: messages[0]?.id, length: messages.length };
+  }, [messages]);
+
+  useEffect(() => () => clearTimeout(highlightTimer.current), []);
+
+  const scrollToBottom = useCallback(() => {
+    virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+    setShowScrollToBottom(false);
+  }, []);
+  useEffect(() => {
+    listRef?.({ scrollToBottom });
+    return () => listRef?.(null);
+  }, [listRef, scrollToBottom]);
+
+  const onRepliedMessageTap = useCallback(
+    (id: string) => {
+      const k = messages.findIndex((m) => m.id === id);
+      if (k < 0) return;
+      virtuoso.current?.scrollToIndex({ index: k, align: 'center', behavior: 'smooth' });
+      setHighlight(id);
+      clearTimeout(highlightTimer.current);
+      highlightTimer.current = setTimeout(() => setHighlight(null), HIGHLIGHT_MS);
+    },
+    [messages],
+  );
+
+  return (
+    <div className={`${styles.area} ${isDark ? styles.dark : styles.light}`} data-testid="chat-messages">
+      {messages.length > 0 && (
+        <Virtuoso
+          ref={virtuoso}
+          className={styles.list}
+          data={messages as Message[]}
+          firstItemIndex={firstItemIndex}
+          initialTopMostItemIndex={messages.length - 1}
+          computeItemKey={(_, message) => message.id}
+          increaseViewportBy={{ top: 600, bottom: 300 }}
+          followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+          atBottomThreshold={48}
+          atBottomStateChange={(atBottom) => setShowScrollToBottom(!atBottom)}
+          startReached={() => {
+            if (hasOlder) bloc.add(new ChatOlderMessagesRequested());
+          }}
+          itemContent={(index, message) => {
+            const i = index - firstItemIndex;
+            const older = messages[i - 1];
+            const newer = messages[i + 1];
+            const separator = separatorAbove(message, older);
+            const isMine = message.sender?.id === user.userId;
+            return (
+              <div className={styles.item} style={{ paddingBottom: newer ? 0 : 12 }}>
+                {separator.kind === 'date' ? (
+                  <MessageDateTimeSeparator date={separator.date} locale={l10n.localeName} />
+                ) : (
+                  separator.kind === 'gap' && <div style={{ height: separator.height }} />
+                )}
+                <MessageBubble
+                  message={message}
+                  settings={settings}
+                  radius={bubbleRadius(message, { older, newer }, isMine)}
+                  highlighted={highlight === message.id}
+                  isGroup={isGroup}
+                  onRepliedMessageTap={onRepliedMessageTap}
+                />
+              </div>
+            );
+          }}
+        />
+      )}
+      <button
+        type="button"
+        className={`${styles.scrollToBottom} ${showScrollToBottom ? styles.shown : ''}`}
+        style={{ background: isDark ? '#282525' : '#FFFFFF', color: isDark ? '#FFFFFF' : '#000000' }}
+        aria-label={l10n.scrollToBottom}
+        aria-hidden={!showScrollToBottom}
+        tabIndex={showScrollToBottom ? 0 : -1}
+        data-testid="scroll-to-bottom"
+        onClick={scrollToBottom}
+      >
+        <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden>
+          <path d="M12 5v14M6 13l6 6 6-6" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+export function MessageDateTimeSeparator({ date, locale, floating = false }: { date: Date; locale: string; floating?: boolean }) {
+  return (
+    <div className={styles.separator} data-testid="date-separator">
+      <span className={styles.separatorPill} style={{ opacity: floating ? 0.7 : 1 }}>
+        {new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric' }).format(date)}
+      </span>
+    </div>
+  );
+}
