@@ -283,6 +283,12 @@ export function englishTexts(localeName: 'en' | 'es') {
     chats: 'Chats',
     unreadMessages: 'Unread messages',
 
+    // Notifications page and the feed's bell
+    notificationNewPostTitle: 'New post',
+    notificationGroupJoinTitle: 'New group member',
+    notificationDelete: 'Delete notification',
+    notificationsMarkRead: 'Mark as read',
+
     // Messages with arguments
     seeAllComments: (count: number) => `View all ${count} comments`,
     likesCountText: (count: number) => `${count} ${byCount(count, 'like', 'likes')}`,
@@ -298,6 +304,9 @@ export function englishTexts(localeName: 'en' | 'es') {
     changeInfoConfirmationTitle: (infoType: string, value: string) =>
       `Are you sure you want to change your ${infoType} to ${value} ?`,
     changeInfoLimitDescription: (infoType: string) => `You can change your ${infoType} only twice in 14 days `,
+    notificationNewPostBody: (name: string) => `${name} shared a new post.`,
+    notificationGroupJoinBody: (name: string, group: string) => `${name} has joined "${group}".`,
+    notificationsUnread: (count: number) => (count === 0 ? 'Notifications' : `Notifications, ${count} unread`),
   };
 }
 

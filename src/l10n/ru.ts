@@ -249,6 +249,15 @@ export const ru: AppLocalizations = {
   profileNotSaved: 'Профиль не сохранён',
   profileNotSavedDescription: 'Проверьте подключение и попробуйте снова.',
 
+  // Notifications page and the feed's bell
+  notificationNewPostTitle: 'Новая публикация',
+  notificationGroupJoinTitle: 'Новый участник группы',
+  notificationDelete: 'Удалить уведомление',
+  notificationsMarkRead: 'Отметить как прочитанные',
+  notificationNewPostBody: (name) => `${name} опубликовал(а) новый пост.`,
+  notificationGroupJoinBody: (name, group) => `${name} вступил(а) в группу «${group}».`,
+  notificationsUnread: (count) => (count === 0 ? 'Уведомления' : `Уведомления, непрочитанных: ${count}`),
+
   // Chat screen and chat list
   failedToOpenUrl: 'Не удалось открыть ссылку',
   messageNotSent: 'Не отправлено',
