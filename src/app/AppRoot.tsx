@@ -3,6 +3,8 @@
 import { useEffect, useState } from 'react';
 import { User } from '@/data/models/user';
 import { FeedBloc } from '@/feed/feed-bloc';
+import { ChatNotificationBloc, createChatNotificationBloc } from '@/chats/state/chat-notification-bloc';
+import { ChatSessionCubit } from '@/chats/state/chat-session-cubit';
 import { GroupsBloc } from '@/groups';
 import {
   ChatsRepository,
@@ -79,6 +81,8 @@ export function AppRoot() {
           <BlocProvider key="locale" type={LocaleBloc} create={() => new LocaleBloc()} />,
           <BlocProvider key="theme" type={ThemeModeBloc} create={() => new ThemeModeBloc()} />,
           <BlocProvider key="feed" type={FeedBloc} create={() => new FeedBloc({ remoteConfigRepository: services.remoteConfigRepository, postsRepository: services.postsRepository })} />,
+          <BlocProvider key="chat-session" type={ChatSessionCubit} create={() => new ChatSessionCubit()} />,
+          <BlocProvider key="chat-notifications" type={ChatNotificationBloc} create={() => createChatNotificationBloc({ chatsRepository: services.chatsRepository, users: services.userRepository.user })} />,
           <BlocProvider key="groups" type={GroupsBloc} create={() => new GroupsBloc({ groupsRepository: services.groupsRepository, userRepository: services.userRepository })} />,
         ]}
       >

@@ -3,7 +3,7 @@
 // of their own above the middle page's, so browser back returns to the middle page.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { HomePageIndex } from '@/app/router/app-routes';
-import { ChatsPage } from '@/app/router/pending-pages';
+import { ChatsPage } from '@/chats';
 import { UserProfileCreatePost } from '@/feed/create-post';
 import { AppScaffold } from '@/ui/views';
 import { BottomNavBar } from './BottomNavBar';

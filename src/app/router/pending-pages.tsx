@@ -69,16 +69,7 @@ export function UserProfilePage({ userId, props: _props, standalone = true }: { 
 
 // --- home view pages ---------------------------------------------------------------------------
 
-export function ChatsPage() {
-  return <PendingPage name="ChatsPage" title="Chats" standalone={false} />;
-}
-
 // --- routes above the shell --------------------------------------------------------------------
-
-/** A conversation; without its props (after a reload) it loads the conversation by its id. */
-export function ChatPage({ chatId: _chatId, props: _props }: { chatId: string; props: unknown }) {
-  return <PendingPage name="ChatPage" title={useL10n().message} />;
-}
 
 export function StoriesPage({ props: _props }: { props: object }) {
   return <PendingPage name="StoriesPage" title={useL10n().story} />;

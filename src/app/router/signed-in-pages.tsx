@@ -2,6 +2,7 @@
 // above it. Loaded only once someone is signed in.
 import type { ReactNode } from 'react';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
+import { ChatPage } from '@/chats';
 import { CreatePostPage, UserProfileCreatePost } from '@/feed/create-post';
 import { FeedPage } from '@/feed/FeedPage';
 import { GroupPage, GroupSettings, GroupsPage } from '@/groups';
@@ -21,7 +22,7 @@ const builders: Builders = {
   userProfile: ({ userId, props }) => <pages.UserProfilePage userId={userId} props={props} />,
   groupDetail: ({ groupId }) => <GroupPage groupId={groupId} />,
   search: ({ pickMode, isGroup }) => <SearchPage withResult={pickMode} isGroup={isGroup} />,
-  chat: ({ chatId, props }) => <pages.ChatPage chatId={chatId} props={props} />,
+  chat: ({ chatId, props }) => <ChatPage chatId={chatId} props={props} />,
   post: ({ id }) => <PostPreviewPage id={id} />,
   postEdit: ({ block }) => <PostEditPage block={block} />,
   stories: ({ props }) => <pages.StoriesPage props={props} />,

@@ -2,6 +2,7 @@
 // snaps fully in or out once scrolling stops, and lifts off the list when the list is scrolled. The
 // search field and the notification icons take their places in it as they are built.
 import { useEffect, useRef, useState } from 'react';
+import { ChatNotificationIcon } from '@/chats/ChatNotificationIcon';
 import { AppBar } from '@/ui/views';
 import styles from './feed.module.css';
 
@@ -43,7 +44,7 @@ export function FeedAppBar({ scroller, height }: { scroller: HTMLElement | null;
 
   return (
     <div ref={bar} className={`${styles.appBar} ${scrolled ? styles.appBarElevated : ''}`} data-testid="feed-app-bar">
-      <AppBar title="Tavrin" toolbarHeight={height} />
+      <AppBar title="Tavrin" toolbarHeight={height} actions={<ChatNotificationIcon />} />
     </div>
   );
 }
