@@ -289,6 +289,16 @@ export function englishTexts(localeName: 'en' | 'es') {
     notificationDelete: 'Delete notification',
     notificationsMarkRead: 'Mark as read',
 
+    // Chat composer and media preview
+    attachMedia: 'Attach a photo or video',
+    takePhoto: 'Take a photo',
+    choosePhoto: 'Choose a photo',
+    chooseVideo: 'Choose a video',
+    recordVideo: 'Record a video',
+    download: 'Download',
+    fileDownloadedTo: 'File downloaded to ',
+    downloadFailed: 'Download failed: ',
+
     // Messages with arguments
     seeAllComments: (count: number) => `View all ${count} comments`,
     likesCountText: (count: number) => `${count} ${byCount(count, 'like', 'likes')}`,

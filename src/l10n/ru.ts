@@ -269,6 +269,16 @@ export const ru: AppLocalizations = {
   chats: 'Чаты',
   unreadMessages: 'Непрочитанные сообщения',
 
+  // Chat composer and media preview
+  attachMedia: 'Прикрепить фото или видео',
+  takePhoto: 'Сделать фото',
+  choosePhoto: 'Выбрать фото',
+  chooseVideo: 'Выбрать видео',
+  recordVideo: 'Снять видео',
+  download: 'Download',
+  fileDownloadedTo: 'Файл сохранён: ',
+  downloadFailed: 'Не удалось скачать: ',
+
   seeAllComments: (count) => `Смотреть все коментарии (${count})`,
   likesCountText: (count) => `Нравится: ${count}`,
   likesCountTextShort: (count) => `${count}`,
