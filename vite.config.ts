@@ -49,6 +49,10 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
+      // Our own worker (src/push/service-worker): the app's files, and push display with tap routing.
+      strategies: 'injectManifest',
+      srcDir: 'src/push/service-worker',
+      filename: 'sw.ts',
       manifest: {
         name: 'Tavrin',
         short_name: 'Tavrin',
@@ -68,10 +72,10 @@ export default defineConfig({
           { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/(auth|rest|storage|sync|functions|dev)\//, /^\/write-checkpoint/],
+        rollupFormat: 'iife',
       },
     }),
   ],

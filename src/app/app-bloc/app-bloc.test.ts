@@ -19,7 +19,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 class FakeUsers implements AppUserRepository {
   readonly subject: BehaviorSubject<User>;
-  readonly updates: { pushToken?: string }[] = [];
+  readonly updates: { pushToken?: string | null }[] = [];
+  readonly calls: string[] = [];
+  updateError: Error | undefined;
   logOutError: Error | undefined;
   constructor(first: User) {
     this.subject = new BehaviorSubject(first);
@@ -28,11 +30,14 @@ class FakeUsers implements AppUserRepository {
     return this.subject.asObservable();
   }
   async logOut() {
+    this.calls.push('logOut');
     if (this.logOutError) throw this.logOutError;
     // The stream reports the sign-out a little later, as the backend client does.
     setTimeout(() => this.subject.next(User.anonymous), 5);
   }
-  async updateUser(fields: { pushToken?: string }) {
+  async updateUser(fields: { pushToken?: string | null }) {
+    this.calls.push(`updateUser ${String(fields.pushToken)}`);
+    if (this.updateError) throw this.updateError;
     this.updates.push(fields);
   }
 }
@@ -55,6 +60,12 @@ class FakeNotifications implements AppNotificationsRepository {
   requestPermission() {
     this.permissionRequests++;
     return this.permission();
+  }
+  deleted = 0;
+  deleteError: Error | undefined;
+  async deleteToken() {
+    this.deleted++;
+    if (this.deleteError) throw this.deleteError;
   }
 }
 
@@ -180,6 +191,35 @@ describe('AppBloc', () => {
     expect(bloc.state.status).toBe(AppStatus.authenticated);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(states).toEqual([AppState.unauthenticated]);
+  });
+
+  it('writes the device token on every sign-in and, at log-out, clears it on the user and deletes it before signing out', async () => {
+    const { bloc, users, notifications } = make(User.anonymous);
+    notifications.token = Promise.resolve('device-a');
+    users.subject.next(alice);
+    await settle();
+    bloc.add(new AppLogoutRequested());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(users.calls).toEqual(['updateUser device-a', 'updateUser null', 'logOut']);
+    expect(notifications.deleted).toBe(1);
+
+    // The next account on this device gets the device's new token.
+    notifications.token = Promise.resolve('device-b');
+    users.subject.next(bob);
+    await settle();
+    expect(users.updates.at(-1)).toEqual({ pushToken: 'device-b' });
+  });
+
+  it('signs out even when the push token cannot be cleared or deleted', async () => {
+    const { bloc, users, notifications, states } = make(alice);
+    await settle();
+    users.updateError = new Error('offline');
+    notifications.deleteError = new Error('messaging unavailable');
+    bloc.add(new AppLogoutRequested());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(users.calls.at(-1)).toBe('logOut');
+    expect(errors).toEqual([]);
+    expect(states.at(-1)).toBe(AppState.unauthenticated);
   });
 
   it('reports a failed sign-out and keeps the state', async () => {

@@ -42,6 +42,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   private async onAppLogoutRequested(_emit: Emitter<AppState>): Promise<void> {
     // Emits nothing: signing out makes the user stream deliver the anonymous user.
+    await this.releasePushToken();
     await this.userRepository.logOut();
     this.userRecords.release();
   }
@@ -87,6 +88,23 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     if (!token) return;
     if (user.pushToken === undefined || user.pushToken !== token) {
       await this.userRepository.updateUser({ pushToken: token });
+    }
+  }
+
+  /**
+   * This device stops getting the account's pushes: the token stored on the user goes while the session
+   * still can write it, then the device's own token. Neither failing keeps the user signed in.
+   */
+  private async releasePushToken(): Promise<void> {
+    try {
+      await this.userRepository.updateUser({ pushToken: null });
+    } catch (error) {
+      logW('The push token could not be cleared at log-out', { error });
+    }
+    try {
+      await this.notificationsRepository.deleteToken?.();
+    } catch (error) {
+      logW('The device push token could not be deleted at log-out', { error });
     }
   }
 

@@ -1,7 +1,7 @@
 // Push through Firebase Cloud Messaging, for a hosted deployment. Pushes reach the page's service
 // worker; shown notifications go through it too.
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
+import { deleteToken, getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
 import { Observable, Subject, share } from 'rxjs';
 import { logD } from '@/lib/log';
 import { toNotificationMessage } from './notification-message';
@@ -85,6 +85,13 @@ export class FirebaseNotificationsClient implements NotificationsClient {
     this.lastToken = token;
     logD('Push token fetched');
     return token;
+  }
+
+  async deleteToken(): Promise<void> {
+    const messaging = await this.messaging();
+    this.lastToken = undefined;
+    if (!messaging || this.platform.permission() !== 'granted') return;
+    await withTimeout(deleteToken(messaging), this.timeoutMs, () => false);
   }
 
   onTokenRefresh(): Observable<string> {

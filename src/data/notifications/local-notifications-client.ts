@@ -1,31 +1,97 @@
-// Push for the local backend. It has no push channel yet, so there is no token and no push; notifications
-// the app shows itself still go through the service worker.
-import { NEVER, type Observable } from 'rxjs';
+// Push for the local backend: the device token is made here and kept on this device, pushes come over
+// the local backend's own channel (see local-push-channel.ts) through the service worker, and
+// notifications the app shows go through the service worker too.
+import { Observable, Subject, share } from 'rxjs';
+import { LocalPushChannel, type LocalPushChannelOptions } from './local-push-channel';
+import { toNotificationMessage } from './notification-message';
 import type {
   NotificationMessage,
   NotificationPermissionStatus,
   NotificationsClient,
   ShowNotificationArgs,
 } from './notifications-client';
-import { defaultServiceWorker, showWithServiceWorker, type ServiceWorkerSource } from './show-notification';
+import { PUSH_MESSAGE_KEY, workerMessageOf } from './push-messages';
+import { defaultServiceWorker, showWithServiceWorker, withTimeout, type ServiceWorkerSource } from './show-notification';
+
+const DEVICE_KEY = 'tavrin.push-device';
+
+export interface LocalNotificationsClientOptions extends Partial<Omit<LocalPushChannelOptions, 'serviceWorker'>> {
+  serviceWorker?: ServiceWorkerSource;
+  /** Where the device token is kept. */
+  storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  timeoutMs?: number;
+}
+
+function newDeviceToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+const browserStorage = () => (typeof localStorage === 'undefined' ? undefined : localStorage);
 
 export class LocalNotificationsClient implements NotificationsClient {
-  constructor(private readonly serviceWorker: ServiceWorkerSource = defaultServiceWorker) {}
+  private readonly serviceWorker: ServiceWorkerSource;
+  private readonly channel: LocalPushChannel | undefined;
+  private readonly tokens = new Subject<string>();
+  private readonly foreground: Observable<NotificationMessage>;
 
-  async requestPermission(): Promise<NotificationPermissionStatus> {
-    return 'unsupported';
+  constructor(private readonly options: LocalNotificationsClientOptions = {}) {
+    this.serviceWorker = options.serviceWorker ?? defaultServiceWorker;
+    const { backendUrl, apiKey, accessToken } = options;
+    this.channel = backendUrl && accessToken ? new LocalPushChannel({ backendUrl, apiKey: apiKey ?? '', accessToken, serviceWorker: this.serviceWorker, fetcher: options.fetcher }) : undefined;
+    this.foreground = new Observable<NotificationMessage>((subscriber) => {
+      const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+      if (!container) return;
+      const onMessage = (event: MessageEvent) => {
+        const message = workerMessageOf(event.data);
+        if (message?.[PUSH_MESSAGE_KEY] === 'push-received') subscriber.next(toNotificationMessage(message.push));
+      };
+      container.addEventListener('message', onMessage);
+      return () => container.removeEventListener('message', onMessage);
+    }).pipe(share());
   }
 
+  async requestPermission(): Promise<NotificationPermissionStatus> {
+    if (typeof Notification === 'undefined' || !(await this.serviceWorker())) return 'unsupported';
+    if (Notification.permission !== 'default') return Notification.permission;
+    const prompt = Notification.requestPermission();
+    // Granted later: the token the signed-in state did not get comes as a refresh.
+    prompt.then(
+      async (answer) => {
+        const token = answer === 'granted' ? await this.fetchToken() : null;
+        if (token) this.tokens.next(token);
+      },
+      () => undefined,
+    );
+    // An unanswered prompt stays "default"; the caller is not kept waiting for it.
+    return withTimeout(prompt, this.options.timeoutMs ?? 10_000, () => 'default' as const);
+  }
+
+  /** This device's token, made once; the channel listens for it while a user is signed in. */
   async fetchToken(): Promise<string | null> {
-    return null;
+    if (!this.channel || typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
+    const storage = this.options.storage ?? browserStorage();
+    let token = storage?.getItem(DEVICE_KEY) ?? null;
+    if (!token) {
+      token = newDeviceToken();
+      storage?.setItem(DEVICE_KEY, token);
+    }
+    this.channel.start(token);
+    return token;
+  }
+
+  /** Forgets the token and closes the channel: pushes addressed to it reach nobody here any more. */
+  async deleteToken(): Promise<void> {
+    this.channel?.stop();
+    (this.options.storage ?? browserStorage())?.removeItem(DEVICE_KEY);
   }
 
   onTokenRefresh(): Observable<string> {
-    return NEVER;
+    return this.tokens.asObservable();
   }
 
   onForegroundMessage(): Observable<NotificationMessage> {
-    return NEVER;
+    return this.foreground;
   }
 
   showNotification(args: ShowNotificationArgs): Promise<void> {

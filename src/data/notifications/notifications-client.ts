@@ -34,6 +34,8 @@ export interface NotificationsClient {
   requestPermission(): Promise<NotificationPermissionStatus>;
   /** The device's push token, or null where push is unsupported or not permitted. */
   fetchToken(): Promise<string | null>;
+  /** Deletes the device's push token (log-out): pushes sent to it stop arriving here. */
+  deleteToken(): Promise<void>;
   /** New push tokens as they change. */
   onTokenRefresh(): Observable<string>;
   /** Pushes that arrive while the app is open and visible. */

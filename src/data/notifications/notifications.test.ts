@@ -20,30 +20,31 @@ describe('toNotificationMessage', () => {
 });
 
 describe('showing notifications', () => {
-  it('goes through the service worker with the chat id as payload', async () => {
+  it('goes through the service worker with the push data as JSON text for the tap', async () => {
     const shown: unknown[] = [];
     const registration = { showNotification: async (title: string, options: unknown) => void shown.push([title, options]) };
-    const client = new LocalNotificationsClient(async () => registration as unknown as ServiceWorkerRegistration);
+    const client = new LocalNotificationsClient({ serviceWorker: async () => registration as unknown as ServiceWorkerRegistration });
     await client.showNotification({ title: 'Ann', body: 'hi', id: 3, payload: { reference_id: 'chat-9' }, avatarUrl: 'http://a.png' });
     expect(shown).toEqual([
-      ['Ann', expect.objectContaining({ body: 'hi', icon: 'http://a.png', data: { channel: 'chat_channel', payload: 'chat-9' } })],
+      ['Ann', { body: 'hi', icon: 'http://a.png', tag: 'chat_channel:3', data: { channel: 'chat_channel', payload: '{"reference_id":"chat-9"}' } }],
     ]);
 
     await client.showNotification({ title: 'Ann', body: '', id: 4, payload: {} });
-    expect((shown[1] as [string, { data: unknown }])[1].data).toEqual({ channel: 'chat_channel', payload: undefined });
+    expect((shown[1] as [string, { data: unknown; icon: unknown }])[1]).toMatchObject({ icon: undefined, data: { channel: 'chat_channel', payload: '{}' } });
   });
 
   it('fails without a service worker', async () => {
-    const client = new LocalNotificationsClient(async () => undefined);
+    const client = new LocalNotificationsClient({ serviceWorker: async () => undefined });
     await expect(client.showNotification({ title: 't', body: 'b', id: 1, payload: {} })).rejects.toThrow(/service worker/);
   });
 });
 
 describe('start-up never waits on push', () => {
-  it('the local client has no token and no permission to ask', async () => {
-    const client = new LocalNotificationsClient(async () => undefined);
+  it('the local client without notifications or a service worker has no token and no permission to ask', async () => {
+    const client = new LocalNotificationsClient({ serviceWorker: async () => undefined, backendUrl: 'http://127.0.0.1:1', accessToken: async () => 't' });
     await expect(client.requestPermission()).resolves.toBe('unsupported');
     await expect(client.fetchToken()).resolves.toBeNull();
+    await expect(client.deleteToken()).resolves.toBeUndefined();
   });
 
   it('Firebase where push is unsupported answers at once', async () => {

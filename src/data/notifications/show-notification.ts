@@ -32,19 +32,14 @@ export const defaultServiceWorker: ServiceWorkerSource = async () => {
   return withTimeout(navigator.serviceWorker.getRegistration(), 3_000, () => undefined);
 };
 
-/** The notification options for one chat push. */
-export function notificationOptions(args: ShowNotificationArgs): NotificationOptions & { image?: string } {
-  const referenceId = args.payload.reference_id;
+/** The notification options for one chat push; a tap hands the push's data (as JSON text) to the app. */
+export function notificationOptions(args: ShowNotificationArgs): NotificationOptions {
   return {
     body: args.body,
+    // The sender's avatar, where it loaded: the large icon beside the text.
     icon: args.avatarUrl,
-    // The large picture as well, where the platform shows one.
-    image: args.avatarUrl,
     tag: `${CHAT_CHANNEL.id}:${args.id}`,
-    data: {
-      channel: CHAT_CHANNEL.id,
-      payload: typeof referenceId === 'string' ? referenceId : undefined,
-    },
+    data: { channel: CHAT_CHANNEL.id, payload: JSON.stringify(args.payload) },
   };
 }
 

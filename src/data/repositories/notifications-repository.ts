@@ -25,6 +25,16 @@ export class NotificationsRepository {
     }
   }
 
+  /** Deletes the device's push token; a failure is reported as a token failure. */
+  async deleteToken(): Promise<void> {
+    try {
+      await this.notificationsClient.deleteToken();
+    } catch (error) {
+      if (error instanceof FetchTokenFailure) throw error;
+      throw new FetchTokenFailure(error, stackOf(error));
+    }
+  }
+
   onTokenRefresh(): Observable<string> {
     return this.notificationsClient.onTokenRefresh();
   }
