@@ -1,7 +1,7 @@
 // The search text field of the search page and, read-only, of the feed's app bar, where a tap opens
 // the search page.
-import type { Ref } from 'react';
-import { useAppNavigator } from '@/app/router/navigation-context';
+import { useContext, type Ref } from 'react';
+import { NavigatorContext } from '@/app/router/navigation-context';
 import { useL10n } from '@/l10n';
 import { AppTextField, CloseIcon, palette, SearchIcon, useAppColors } from '@/ui';
 
@@ -18,7 +18,8 @@ export interface SearchInputFieldProps {
 
 export function SearchInputField({ value, inputRef, onChanged, active, readOnly }: SearchInputFieldProps) {
   const l10n = useL10n();
-  const navigator = useAppNavigator();
+  // Only the read-only field navigates.
+  const navigator = useContext(NavigatorContext);
   const { adaptiveColor } = useAppColors();
   const iconColor = active ? adaptiveColor : palette.grey;
   const controlled = value !== undefined;
@@ -36,7 +37,7 @@ export function SearchInputField({ value, inputRef, onChanged, active, readOnly 
       readOnly={readOnly}
       autoFocus={!readOnly}
       textInputAction="search"
-      onTap={readOnly ? () => void navigator.pushNamed('search') : undefined}
+      onTap={readOnly ? () => void navigator?.pushNamed('search') : undefined}
       onChanged={controlled ? onChanged : undefined}
       testId={readOnly ? 'search-open' : 'search-field'}
     />
