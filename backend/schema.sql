@@ -598,6 +598,22 @@ create or replace trigger chat_messages_guard_update
   before update of conversation_id on public.chat_messages
   for each row execute function public.guard_chat_message_update();
 
+-- A message's flags: "edited" starts off, and "sent" means the backend has the message. The backend
+-- sets it whatever the client sent, so the sender's phone shows a message as sent once it is stored.
+alter table public.chat_messages alter column is_edited set default 0;
+alter table public.chat_messages alter column is_sent set default 0;
+create or replace function public.mark_chat_message_sent() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  new.is_sent := 1;
+  new.is_edited := coalesce(new.is_edited, 0);
+  return new;
+end
+$$;
+create or replace trigger chat_messages_mark_sent
+  before insert on public.chat_messages
+  for each row execute function public.mark_chat_message_sent();
+
 drop policy if exists attachments_select on public.attachments;
 create policy attachments_select on public.attachments for select to authenticated
   using (public.can_read_message(message_id));
