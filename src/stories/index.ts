@@ -8,7 +8,13 @@ export { StoriesState, StoriesStatus } from './state/stories-state';
 export { UserStoriesBloc, UserStoriesState, UserStoriesSubscriptionRequested } from './state/user-stories-bloc';
 export {
   CreateStoriesBloc,
+  appCreateStoriesBloc,
   CreateStoriesIsFeatureAvailableSubscriptionRequested,
   CreateStoriesState,
   CreateStoriesStoryCreateRequested,
 } from './state/create-stories-bloc';
+export { StoriesPage, StoriesView } from './viewer/StoriesPage';
+export { StoriesCarousel, StoriesListView, StoryAvatar, AvatarView } from './carousel/StoriesCarousel';
+export { StoryEditorPage } from './editor/StoryEditorPage';
+export { useCreateStory, useOpenStoryEditor } from './create-story-action';
+export { FeedStoriesHeader, FeedStoriesScope, useFeedStoriesRefresh } from './feed-stories';

@@ -121,3 +121,10 @@ export class CreateStoriesBloc extends Bloc<CreateStoriesEvent, CreateStoriesSta
     });
   }
 }
+
+/** The app's story holder, following the switch from the start. */
+export function appCreateStoriesBloc(args: CreateStoriesBlocArgs): CreateStoriesBloc {
+  const bloc = new CreateStoriesBloc(args);
+  bloc.add(new CreateStoriesIsFeatureAvailableSubscriptionRequested());
+  return bloc;
+}
