@@ -23,6 +23,8 @@ import { DataLayer } from './data-layer';
 import { AppView } from './AppView';
 import { RemoteConfigRepositoryToken } from './registry-tokens';
 import { LocaleBloc, ThemeModeBloc } from './selectors';
+// The holder alone: the stories screens load with the signed-in pages.
+import { CreateStoriesBloc, appCreateStoriesBloc } from '@/stories/state/create-stories-bloc';
 
 function registryServices() {
   return {
@@ -80,6 +82,7 @@ export function AppRoot() {
           />,
           <BlocProvider key="locale" type={LocaleBloc} create={() => new LocaleBloc()} />,
           <BlocProvider key="theme" type={ThemeModeBloc} create={() => new ThemeModeBloc()} />,
+          <BlocProvider key="create-stories" type={CreateStoriesBloc} create={() => appCreateStoriesBloc({ remoteConfigRepository: services.remoteConfigRepository, storiesRepository: services.storiesRepository })} />,
           <BlocProvider key="feed" type={FeedBloc} create={() => new FeedBloc({ remoteConfigRepository: services.remoteConfigRepository, postsRepository: services.postsRepository })} />,
           <BlocProvider key="chat-session" type={ChatSessionCubit} create={() => new ChatSessionCubit()} />,
           <BlocProvider key="chat-notifications" type={ChatNotificationBloc} create={() => createChatNotificationBloc({ chatsRepository: services.chatsRepository, users: services.userRepository.user })} />,

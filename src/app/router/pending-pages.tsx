@@ -71,18 +71,10 @@ export function UserProfilePage({ userId, props: _props, standalone = true }: { 
 
 // --- routes above the shell --------------------------------------------------------------------
 
-export function StoriesPage({ props: _props }: { props: object }) {
-  return <PendingPage name="StoriesPage" title={useL10n().story} />;
-}
-
 export function NotificationPage() {
   return <PendingPage name="NotificationPage" title="Notifications" />;
 }
 
-/** The story editor: hands the saved image's path to `onDone`. */
-export function StoryEditorPage({ onDone: _onDone }: { onDone?: (path: string) => void }) {
-  return <PendingPage name="StoryEditorPage" title={useL10n().story} />;
-}
 
 export function UserProfileEdit() {
   return <PendingPage name="UserProfileEdit" title={useL10n().editProfile} />;

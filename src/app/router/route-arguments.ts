@@ -30,7 +30,8 @@ export interface RouteArgumentsMap {
   groupSettings: Record<string, never>;
   createPost: { isReel: boolean };
   publishPost: { props: object };
-  createStories: { onDone: ((path: string) => void) | undefined };
+  /** `onDone` takes the picture or video the story editor shares. */
+  createStories: { onDone: ((file: File) => void) | undefined };
   editProfile: Record<string, never>;
   editProfileInfo: { label: string; title: string; description?: string; value?: string; infoType: ProfileEditInfoType };
   userPosts: { userId: string; index: number };
@@ -68,7 +69,7 @@ const readers: { [K in RouteId]: Reader<K> } = {
   groupSettings: none,
   createPost: ({ extra }) => ({ isReel: extra === true }),
   publishPost: ({ extra }) => (isObject(extra) ? { props: extra } : null),
-  createStories: ({ extra }) => ({ onDone: typeof extra === 'function' ? (extra as (path: string) => void) : undefined }),
+  createStories: ({ extra }) => ({ onDone: typeof extra === 'function' ? (extra as (file: File) => void) : undefined }),
   editProfile: none,
   editProfileInfo: ({ params, query, extra }) =>
     query.title && params.label && profileEditInfoTypes.includes(extra as ProfileEditInfoType)

@@ -10,6 +10,7 @@ import { useBlocSelector } from '@/lib/bloc';
 import { PostEditPage, PostPreviewPage } from '@/post';
 import { ReelsView } from '@/reels';
 import { SearchPage } from '@/search';
+import { StoriesPage, StoriesProps, StoryEditorPage } from '@/stories';
 import * as pages from './pending-pages';
 import type { RouteArguments } from './route-arguments';
 import type { RouteId } from './route-table';
@@ -25,12 +26,12 @@ const builders: Builders = {
   chat: ({ chatId, props }) => <ChatPage chatId={chatId} props={props} />,
   post: ({ id }) => <PostPreviewPage id={id} />,
   postEdit: ({ block }) => <PostEditPage block={block} />,
-  stories: ({ props }) => <pages.StoriesPage props={props} />,
+  stories: ({ props }) => (props instanceof StoriesProps ? <StoriesPage props={props} /> : null),
   notification: () => <pages.NotificationPage />,
   groupSettings: () => <GroupSettings />,
   createPost: ({ isReel }) => <UserProfileCreatePost isReel={isReel} />,
   publishPost: ({ props }) => <CreatePostPage props={props} />,
-  createStories: ({ onDone }) => <pages.StoryEditorPage onDone={onDone} />,
+  createStories: ({ onDone }) => <StoryEditorPage onDone={onDone} />,
   editProfile: () => <pages.UserProfileEdit />,
   editProfileInfo: (args) => <pages.ProfileInfoEditPage {...args} />,
   userPosts: ({ userId, index }) => <pages.UserProfilePosts userId={userId} index={index} />,
