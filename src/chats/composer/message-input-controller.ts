@@ -7,6 +7,12 @@ type Listener = () => void;
 
 class Notifier {
   private readonly listeners = new Set<Listener>();
+  private changes = 0;
+
+  /** Counts the changes: a view compares it to know whether to draw again. */
+  get revision(): number {
+    return this.changes;
+  }
 
   /** Calls `listener` after every change; gives back the way to stop. */
   subscribe = (listener: Listener): (() => void) => {
@@ -15,6 +21,7 @@ class Notifier {
   };
 
   protected notify(): void {
+    this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -4,7 +4,7 @@ import type { Attachment } from '@/data/models/attachment';
 import { CloseIcon, FadeStrength, Tappable, useTextStyles } from '@/ui';
 import { useL10n } from '@/l10n';
 import { LinkIcon } from '../media/media-icons';
-import styles from './link-preview.module.css';
+import styles from '../composer/composer.module.css';
 
 export const LINK_BLUE = '#337EFF';
 
@@ -13,7 +13,7 @@ export function OGAttachmentPreview({ attachment, onDismissPreviewPressed }: { a
   const l10n = useL10n();
   const title = (attachment.authorName ?? attachment.title)?.trim();
   return (
-    <div className={styles.row} data-testid="og-attachment-preview">
+    <div className={styles.listRow} data-testid="og-attachment-preview">
       <LinkIcon color={LINK_BLUE} />
       <div className={styles.texts}>
         {title !== undefined && (
