@@ -8,6 +8,7 @@ export {
   ChatMessagePickMediaRequested,
   ChatMessageReactionAdded,
   ChatMessageReactionRemoved,
+  ChatMessageRetryRequested,
   ChatMessagesSubscriptionRequested,
   ChatOlderMessagesRequested,
   ChatPickedMediaCleared,

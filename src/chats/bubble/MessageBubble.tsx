@@ -25,12 +25,14 @@ export interface MessageBubbleProps {
   settings: MessageSettings;
   radius: BubbleRadius;
   highlighted: boolean;
+  /** The backend refused it: shown as not sent, with a retry. */
+  failed?: boolean;
   isGroup: boolean;
   onRepliedMessageTap: (id: string) => void;
   onOpenMedia?: (message: Message) => void;
 }
 
-export function MessageBubble({ message, settings, radius, highlighted, isGroup, onRepliedMessageTap, onOpenMedia }: MessageBubbleProps) {
+export function MessageBubble({ message, settings, radius, highlighted, failed = false, isGroup, onRepliedMessageTap, onOpenMedia }: MessageBubbleProps) {
   const l10n = useL10n();
   const bloc = useBloc(ChatBloc);
   const isMine = useIsMine(message);
@@ -95,12 +97,20 @@ export function MessageBubble({ message, settings, radius, highlighted, isGroup,
   };
   return (
     <Swipeable direction="endToStart" swipeThreshold={0.2} movementDuration={200} onSwipe={() => settings.onReply(message)} background={ReplyHint}>
-      <div className={`${styles.row} ${isMine ? styles.mine : styles.theirs}`} data-message-id={message.id} data-testid="message-row">
+      <div className={`${styles.row} ${isMine ? styles.mine : styles.theirs}`} data-message-id={message.id} data-testid="message-row" data-failed={failed ? 'true' : undefined}>
         <div className={`${styles.area} ${highlighted ? styles.highlighted : ''}`}>
           <div className={styles.bubble} style={corners} onClick={onClick} data-testid="message-bubble" data-mine={isMine ? 'true' : 'false'}>
             <MessageBubbleContent message={message} onRepliedMessageTap={onRepliedMessageTap} isGroup={isGroup} />
           </div>
           <BuildReactions message={message} isMine={isMine} />
+          {failed && (
+            <div className={styles.failed} data-testid="message-failed">
+              <span>{l10n.messageNotSent}</span>
+              <button type="button" className={styles.retry} onClick={() => settings.onRetry(message)} data-testid="retry-message">
+                {l10n.retry}
+              </button>
+            </div>
+          )}
         </div>
       </div>
     </Swipeable>

@@ -5,4 +5,6 @@ export interface MessageSettings {
   onReply: (message: Message) => void;
   onEdit: (message: Message) => void;
   onDelete: (message: Message) => void;
+  /** Sends a message the backend refused again. */
+  onRetry: (message: Message) => void;
 }

@@ -8,6 +8,8 @@ import type { ChatInbox } from '@/data/models/chat-inbox';
 import { Message } from '@/data/models/message';
 import { User } from '@/data/models/user';
 import { ChatsRepository } from '@/data/repositories/chats-repository';
+import { UserRepository } from '@/data/repositories/user-repository';
+import { map, type Observable } from 'rxjs';
 import { GroupsBloc, GroupsSelected } from '@/groups';
 import { useL10n } from '@/l10n';
 import { BlocProvider, useBloc, useBlocListener, useBlocSelector, useRepository } from '@/lib/bloc';
@@ -21,6 +23,7 @@ import {
   ChatMessageDeleteRequested,
   ChatMessageEditRequested,
   ChatMessageMarkAsOpen,
+  ChatMessageRetryRequested,
   ChatMessagesSubscriptionRequested,
   ChatSendMessageRequested,
   ChatStatus,
@@ -32,6 +35,7 @@ import styles from './chat-page.module.css';
 
 export function ChatPage({ chatId, props }: { chatId: string; props: unknown }) {
   const chatsRepository = useRepository(ChatsRepository);
+  const userRepository = useRepository(UserRepository);
   const user = useBlocSelector(AppBloc, appUserSelector);
   const given = readChatProps(props);
   const [chat, setChat] = useState<ChatInbox | undefined>(given.chat);
@@ -52,7 +56,7 @@ export function ChatPage({ chatId, props }: { chatId: string; props: unknown }) 
     <BlocProvider
       type={ChatBloc}
       create={() => {
-        const bloc = new ChatBloc({ chatId, userId: user.userId, chatsRepository });
+        const bloc = new ChatBloc({ chatId, userId: user.userId, chatsRepository, refusedMessageIds: refusedMessageIds(userRepository, user.userId) });
         bloc.add(new ChatMessagesSubscriptionRequested());
         return bloc;
       }}
@@ -62,6 +66,13 @@ export function ChatPage({ chatId, props }: { chatId: string; props: unknown }) 
   );
 }
 
+/** The signed-in user's chat messages that the backend refused for good. */
+function refusedMessageIds(userRepository: UserRepository, userId: string): Observable<readonly string[]> {
+  return userRepository
+    .unsavedChanges(userId)
+    .pipe(map(({ changes }) => changes.filter((change) => change.table === 'chat_messages' && change.op === 'PUT').map((change) => change.id)));
+}
+
 function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox; isGroup: boolean }) {
   const l10n = useL10n();
   const bloc = useBloc(ChatBloc);
@@ -69,6 +80,7 @@ function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox;
   const groups = useBloc(GroupsBloc);
   const user = useBlocSelector(AppBloc, appUserSelector);
   const messages = useBlocSelector(bloc, (state) => state.messages);
+  const failedMessages = useBlocSelector(bloc, (state) => state.failedMessages);
   const [mode, setMode] = useState<ComposerMode>({ kind: 'new' });
   const focusInput = useRef<() => void>(() => undefined);
   const list = useRef<{ scrollToBottom: () => void } | null>(null);
@@ -102,6 +114,7 @@ function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox;
       requestAnimationFrame(() => focusInput.current());
     },
     onDelete: (message) => bloc.add(new ChatMessageDeleteRequested(message.id)),
+    onRetry: (message) => bloc.add(new ChatMessageRetryRequested(user, participant ?? new User({ userId: '' }), message)),
   };
 
   const send = useCallback(
@@ -135,6 +148,7 @@ function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox;
         <div className={styles.body} data-testid="chat-page" data-chat-id={chatId}>
           <ChatMessagesListView
             messages={messages}
+            failedMessages={failedMessages}
             isGroup={isGroup}
             settings={settings}
             listRef={useCallback((handle: { scrollToBottom: () => void } | null) => {

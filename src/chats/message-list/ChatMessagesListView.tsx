@@ -1,7 +1,7 @@
 // The conversation's messages, newest at the bottom: virtualised rows with day separators and grouped
 // corners, older messages read on the way up, a scroll-to-bottom button, and the jump to an answered
 // message with a short highlight.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import type { Message } from '@/data/models/message';
@@ -20,13 +20,17 @@ const FIRST_INDEX = 1_000_000;
 
 export interface ChatMessagesListViewProps {
   messages: readonly Message[];
+  /** Own messages the backend refused, shown in their place in time. */
+  failedMessages?: readonly Message[];
   isGroup: boolean;
   settings: MessageSettings;
   /** Set to the list's handle, so the composer can bring the newest message into view after a send. */
   listRef?: (handle: { scrollToBottom: () => void } | null) => void;
 }
 
-export function ChatMessagesListView({ messages, isGroup, settings, listRef }: ChatMessagesListViewProps) {
+export function ChatMessagesListView({ messages: delivered, failedMessages = [], isGroup, settings, listRef }: ChatMessagesListViewProps) {
+  const messages = useMemo(() => withFailed(delivered, failedMessages), [delivered, failedMessages]);
+  const failedIds = useMemo(() => new Set(failedMessages.map((m) => m.id)), [failedMessages]);
   const l10n = useL10n();
   const bloc = useBloc(ChatBloc);
   const hasOlder = useBlocSelector(bloc, (state) => state.hasOlder);
@@ -105,6 +109,7 @@ export function ChatMessagesListView({ messages, isGroup, settings, listRef }: C
                   settings={settings}
                   radius={bubbleRadius(message, { older, newer }, isMine)}
                   highlighted={highlight === message.id}
+                  failed={failedIds.has(message.id)}
                   isGroup={isGroup}
                   onRepliedMessageTap={onRepliedMessageTap}
                 />
@@ -129,6 +134,13 @@ export function ChatMessagesListView({ messages, isGroup, settings, listRef }: C
       </button>
     </div>
   );
+}
+
+/** The delivered list with the refused messages in their place in time (a refused one only once). */
+function withFailed(delivered: readonly Message[], failed: readonly Message[]): readonly Message[] {
+  if (failed.length === 0) return delivered;
+  const ids = new Set(failed.map((m) => m.id));
+  return [...delivered.filter((m) => !ids.has(m.id)), ...failed].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 }
 
 export function MessageDateTimeSeparator({ date, locale, floating = false }: { date: Date; locale: string; floating?: boolean }) {

@@ -5,6 +5,7 @@ import { propsEqual } from '@/data/models/equality';
 import { Message } from '@/data/models/message';
 import type { User } from '@/data/models/user';
 import type { ChatsRepository } from '@/data/repositories/chats-repository';
+import { EMPTY, type Observable } from 'rxjs';
 import { PersistedBloc, restartable, type Emitter, type JsonMap } from '@/lib/bloc';
 import { logE } from '@/lib/log';
 import { valueEquals } from '@/lib/value-equals';
@@ -28,6 +29,8 @@ export class ChatState {
     readonly pickedMediaFile: File | null,
     /** True while older messages than those read may exist. */
     readonly hasOlder = false,
+    /** Own messages the backend refused, kept so they can be sent again; oldest first. */
+    readonly failedMessages: readonly Message[] = [],
   ) {}
 
   static readonly initial = new ChatState(ChatStatus.initial, [], null);
@@ -37,18 +40,21 @@ export class ChatState {
     messages,
     pickedMediaFile,
     hasOlder,
+    failedMessages,
   }: {
     status?: ChatStatus;
     messages?: readonly Message[];
     /** `null` clears the picked file; leaving it out keeps it. */
     pickedMediaFile?: File | null;
     hasOlder?: boolean;
+    failedMessages?: readonly Message[];
   }): ChatState {
     return new ChatState(
       status ?? this.status,
       messages ?? this.messages,
       pickedMediaFile === undefined ? this.pickedMediaFile : pickedMediaFile,
       hasOlder ?? this.hasOlder,
+      failedMessages ?? this.failedMessages,
     );
   }
 
@@ -56,24 +62,36 @@ export class ChatState {
     return (
       other instanceof ChatState &&
       propsEqual(
-        [this.status, this.messages, this.pickedMediaFile, this.hasOlder],
-        [other.status, other.messages, other.pickedMediaFile, other.hasOlder],
+        [this.status, this.messages, this.pickedMediaFile, this.hasOlder, this.failedMessages],
+        [other.status, other.messages, other.pickedMediaFile, other.hasOlder, other.failedMessages],
       )
     );
   }
 
   /** A picked file is a handle of this run only, so it is never written. */
   toJson(): JsonMap {
-    return { status: this.status, messages: this.messages.slice(-STORED_MESSAGES).map((message) => message.toJson()) };
+    return {
+      status: this.status,
+      messages: this.messages.slice(-STORED_MESSAGES).map((message) => message.toJson()),
+      failed_messages: this.failedMessages.map((message) => message.toJson()),
+    };
   }
 
   static fromJson(json: JsonMap): ChatState {
     const r = new JsonReader('ChatState', json);
     const status = r.text('status');
     if (!chatStatuses.includes(status)) r.fail('status', `one of ${chatStatuses.join(', ')}`);
-    const list = r.list('messages');
-    if (!list.every(isJsonMap)) r.fail('messages', 'a list of maps');
-    return new ChatState(status as ChatStatus, list.map((map) => Message.fromJson(map as JsonMap)), null);
+    const messagesOf = (key: string, list: unknown[]) => {
+      if (!list.every(isJsonMap)) r.fail(key, 'a list of maps');
+      return list.map((map) => Message.fromJson(map as JsonMap));
+    };
+    return new ChatState(
+      status as ChatStatus,
+      messagesOf('messages', r.list('messages')),
+      null,
+      false,
+      messagesOf('failed_messages', r.optList('failed_messages') ?? []),
+    );
   }
 }
 
@@ -152,6 +170,17 @@ export class ChatPickedMediaCleared extends ChatEvent {}
 
 export class ChatImageSendingRequested extends ChatEvent {}
 
+/** A refused message is sent again, as a new message. */
+export class ChatMessageRetryRequested extends ChatEvent {
+  constructor(
+    readonly sender: User,
+    readonly receiver: User,
+    readonly message: Message,
+  ) {
+    super();
+  }
+}
+
 export interface ChatBlocArgs {
   chatId: string;
   /** The signed-in user: the stored record is theirs alone. */
@@ -159,19 +188,25 @@ export interface ChatBlocArgs {
   chatsRepository: ChatsRepository;
   /** The wait before the list is watched again after an error. */
   retryDelay?: RetryDelay;
+  /** Ids of the signed-in user's messages the backend refused for good, again on every change. */
+  refusedMessageIds?: Observable<readonly string[]>;
 }
 
 export class ChatBloc extends PersistedBloc<ChatEvent, ChatState> {
   readonly chatId: string;
   private readonly chatsRepository: ChatsRepository;
   private readonly retryDelay?: RetryDelay;
+  private readonly refusedMessageIds: Observable<readonly string[]>;
   private limit = MESSAGES_PAGE;
+  /** Every message the list has delivered, so a refused one can be shown after it left the database. */
+  private readonly seen = new Map<string, Message>();
 
-  constructor({ chatId, userId, chatsRepository, retryDelay }: ChatBlocArgs) {
+  constructor({ chatId, userId, chatsRepository, retryDelay, refusedMessageIds = EMPTY }: ChatBlocArgs) {
     super(ChatState.initial, { storageKey: 'ChatBloc', storageId: `${chatId}:${userId}` });
     this.chatId = chatId;
     this.chatsRepository = chatsRepository;
     this.retryDelay = retryDelay;
+    this.refusedMessageIds = refusedMessageIds;
     this.on(ChatMessagesSubscriptionRequested, (_, emit) => this.onSubscriptionRequested(emit), { transformer: restartable() });
     this.on(ChatOlderMessagesRequested, () => this.onOlderMessagesRequested());
     this.on(ChatMessageMarkAsOpen, (event, emit) => this.onMarkAsOpen(event, emit));
@@ -192,10 +227,11 @@ export class ChatBloc extends PersistedBloc<ChatEvent, ChatState> {
     });
     this.on(ChatPickedMediaCleared, (_, emit) => emit(this.state.copyWith({ pickedMediaFile: null, status: ChatStatus.success })));
     this.on(ChatImageSendingRequested, (_, emit) => emit(this.state.copyWith({ status: ChatStatus.loading })));
+    this.on(ChatMessageRetryRequested, (event, emit) => this.onRetryRequested(event, emit));
   }
 
   // The newest `limit` messages, watched; a failing query is reported and watched again.
-  private onSubscriptionRequested(emit: Emitter<ChatState>): Promise<void> {
+  private async onSubscriptionRequested(emit: Emitter<ChatState>): Promise<void> {
     const limit = this.limit;
     const messages = resubscribing(
       this.chatsRepository.messagesOf(this.chatId, { limit: limit + 1 }),
@@ -205,13 +241,36 @@ export class ChatBloc extends PersistedBloc<ChatEvent, ChatState> {
       },
       this.retryDelay,
     );
-    return emit.onEach(messages, {
+    const following = emit.onEach(messages, {
       onData: (list) => {
         if (list.length > 0) void this.chatsRepository.lastReadMessage(this.chatId);
+        for (const message of list) this.seen.set(message.id, message);
         const hasOlder = list.length > limit;
         emit(this.state.copyWith({ messages: hasOlder ? list.slice(1) : list, status: ChatStatus.success, hasOlder }));
       },
     });
+    const refusals = emit.onEach(this.refusedMessageIds, { onData: (ids) => this.onRefused(ids, emit), onError: (error) => this.addError(error) });
+    await Promise.all([following, refusals]);
+  }
+
+  // A refused message leaves the database at the next sync: it is kept here, marked failed, until it is
+  // sent again.
+  private onRefused(ids: readonly string[], emit: Emitter<ChatState>): void {
+    const failed = this.state.failedMessages;
+    const added = ids.flatMap((id) => {
+      const message = this.seen.get(id);
+      return message && !failed.some((m) => m.id === id) ? [message] : [];
+    });
+    if (added.length === 0) return;
+    const failedMessages = [...failed, ...added].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    emit(this.state.copyWith({ failedMessages }));
+  }
+
+  private async onRetryRequested({ sender, receiver, message }: ChatMessageRetryRequested, emit: Emitter<ChatState>): Promise<void> {
+    this.seen.delete(message.id);
+    emit(this.state.copyWith({ failedMessages: this.state.failedMessages.filter((m) => m.id !== message.id) }));
+    const again = new Message({ ...message, id: undefined, createdAt: undefined, updatedAt: undefined, isSent: false });
+    await this.onSendMessageRequested(new ChatSendMessageRequested(sender, receiver, again), emit);
   }
 
   private onOlderMessagesRequested(): void {

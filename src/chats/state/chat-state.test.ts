@@ -13,6 +13,7 @@ import { configureLogger } from '@/lib/log';
 import {
   ChatBloc,
   ChatMessagePickMediaRequested,
+  ChatMessageRetryRequested,
   ChatMessagesSubscriptionRequested,
   ChatOlderMessagesRequested,
   ChatPickedMediaCleared,
@@ -138,6 +139,29 @@ describe('ChatBloc', () => {
     bloc.add(new ChatSendMessageRequested(ann, bob, new Message({ message: 'lost?' })));
     await vi.waitFor(() => expect(bloc.state.status).toBe(ChatStatus.failure));
     expect(errors).toHaveLength(1);
+  });
+
+  it('keeps a message the backend refused as failed after it leaves the database, and sends it again on retry', async () => {
+    const refused = new BehaviorSubject<readonly string[]>([]);
+    const bloc = new ChatBloc({ chatId: 'c1', userId: 'ann', chatsRepository: repository, refusedMessageIds: refused });
+    holders.push(bloc as BlocBase<unknown>);
+    bloc.add(new ChatMessagesSubscriptionRequested());
+    bloc.add(new ChatSendMessageRequested(ann, bob, new Message({ message: 'refused one' })));
+    await vi.waitFor(() => expect(texts(bloc)).toEqual(['refused one']));
+    const [{ id }] = bloc.state.messages;
+
+    refused.next([id]);
+    // The next sync takes the refused row out of the local database.
+    await t.db.execute('DELETE FROM ps_data__chat_messages WHERE id = ?', [id]);
+    await insertRows(t.db, 'chat_messages', [chatMessage('m9', 'c1', 'bob', 1, { message: 'nudge' })]);
+    await vi.waitFor(() => expect(texts(bloc)).toEqual(['nudge']));
+    expect(bloc.state.failedMessages.map((m) => [m.id, m.message])).toEqual([[id, 'refused one']]);
+    expect(String(store.read('ChatBlocc1:ann'))).toContain('refused one');
+
+    bloc.add(new ChatMessageRetryRequested(ann, bob, bloc.state.failedMessages[0]));
+    await vi.waitFor(() => expect(texts(bloc).sort()).toEqual(['nudge', 'refused one']));
+    expect(bloc.state.failedMessages).toEqual([]);
+    expect(bloc.state.messages.find((m) => m.message === 'refused one')!.id).not.toBe(id);
   });
 
   it('watches the list again after an error, so later messages still arrive', async () => {
