@@ -5,6 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { field, openSignIn, openSignUp, signUpToHome, storeThemeChoice, uniqueEmail } from './auth-helpers';
+import { openProfileSettings } from './profile-helpers';
 
 const THEMES = ['light', 'dark'] as const;
 type Theme = (typeof THEMES)[number];
@@ -128,9 +129,10 @@ for (const theme of THEMES) {
       await expect(page.getByRole('main')).toHaveCount(1);
 
       await page.getByTestId('bottom-nav-4').click();
-      await expect(page.getByTestId('logout-button')).toBeVisible();
+      await expect(page.locator('[data-top="true"] [data-testid="profile-header"]')).toBeVisible();
       await audit(page, `own profile (${theme})`, { title: /^u\w+ – Tavrin$/, heading: /^u\w+$/ });
 
+      await openProfileSettings(page);
       await page.getByTestId('logout-button').click();
       const dialog = page.getByRole('dialog', { name: 'Log out' });
       await expect(dialog).toBeVisible();

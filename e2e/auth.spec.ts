@@ -1,6 +1,7 @@
 // Sign-in, sign-up, log-out and password recovery against the local backend, at a phone viewport.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
+import { openProfileSettings } from './profile-helpers';
 import {
   expectHomeShell,
   field,
@@ -175,6 +176,7 @@ test('log-out returns to the sign-in page', async ({ page }) => {
   await signUp(page, { email: uniqueEmail('leaver'), password: 'secret123' });
   await expectHomeShell(page);
   await page.goto('/user');
+  await openProfileSettings(page);
   await page.getByTestId('logout-button').click();
   await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
   await expect(page).toHaveURL(/\/auth$/, { timeout: 15_000 });

@@ -5,6 +5,7 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { signUpToHome } from './auth-helpers';
 import { centreOf, swipe } from './touch';
+import { openProfileSettings } from './profile-helpers';
 
 const tab = (page: Page, index: number) => page.getByTestId(`bottom-nav-${index}`);
 const pager = (page: Page) => page.getByTestId('home-pager');
@@ -135,8 +136,9 @@ test('browser back closes the open dialog and keeps the page under it', async ({
   await signUpToHome(page);
   await tab(page, 4).click();
   await expect(page).toHaveURL(/\/user$/);
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Log out' });
 
+  await openProfileSettings(page);
   await page.getByTestId('logout-button').click();
   await expect(dialog).toBeVisible();
   await page.goBack();
@@ -149,6 +151,9 @@ test('browser back closes the open dialog and keeps the page under it', async ({
   await page.getByTestId('logout-button').click();
   await page.getByTestId('dialog-no').click();
   await expect(dialog).toHaveCount(0);
+  // Back closes the settings menu, then goes to the page before.
+  await page.goBack();
+  await expect(page.getByTestId('logout-button')).toHaveCount(0);
   await page.goBack();
   await expect(page).toHaveURL(/\/feed$/);
   await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');

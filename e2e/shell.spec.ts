@@ -3,6 +3,7 @@
 // Finger swipes and back from side pages and dialogs: gestures.spec.ts.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signUpToHome } from './auth-helpers';
+import { openProfileSettings } from './profile-helpers';
 
 const SCREENSHOTS = 'test-results/screenshots';
 
@@ -106,7 +107,7 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(/\/feed$/);
 
     await page.goto('/user/user-posts?user_id=u1&index=first');
-    await expect(page.locator('[data-top="true"] [data-pending-page="UserProfilePosts"]')).toBeVisible();
+    await expect(page.locator('[data-top="true"] [data-testid="user-profile-posts"]')).toBeVisible();
     // The shell is rebuilt under the page, so back closes the page without leaving the app.
     await page.locator('[data-top="true"]').getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/user$/);
@@ -157,6 +158,7 @@ test.describe('signed in', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/home-shell-dark.png` });
 
     await tab(page, 4).click();
+    await openProfileSettings(page);
     await page.getByTestId('themeSelector_dropdown').selectOption('light');
     await expect(theme).toHaveAttribute('data-theme', 'light');
     await page.reload();
@@ -165,14 +167,17 @@ test.describe('signed in', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/home-shell-light.png` });
 
     await tab(page, 4).click();
+    await openProfileSettings(page);
     await page.getByTestId('themeSelector_dropdown').selectOption('dark');
     await page.reload();
     await expect(theme).toHaveAttribute('data-theme', 'dark');
+    await openProfileSettings(page);
     await expect(page.getByTestId('themeSelector_dropdown')).toHaveValue('dark');
   });
 
   test('the language choice survives a reload', async ({ page }) => {
     await tab(page, 4).click();
+    await openProfileSettings(page);
     await page.getByTestId('localeSelector_dropdown').selectOption('localeSelector_ru_dropdownMenuItem');
     await expect(tab(page, 0)).toHaveAttribute('aria-label', 'Лента');
     await page.reload();
@@ -180,6 +185,7 @@ test.describe('signed in', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
     // The language is a device choice: the sign-in page after log-out speaks Russian too.
     await tab(page, 4).click();
+    await openProfileSettings(page);
     await page.getByTestId('logout-button').click();
     await page.getByTestId('dialog-yes').click();
     await expect(page).toHaveURL(/\/auth$/);
@@ -188,6 +194,7 @@ test.describe('signed in', () => {
 
   test('log-out returns to "/auth" and leaves no stored states behind but the language and theme', async ({ page }) => {
     await tab(page, 4).click();
+    await openProfileSettings(page);
     await page.getByTestId('themeSelector_dropdown').selectOption('light');
     // A record another holder would have stored for this account.
     await page.evaluate(

@@ -1,6 +1,7 @@
 // Log-out while offline: the session still ends on this device, the sign-in page says the server was
 // not told, and the notice stays (across a reload) until it is dismissed.
 import { expect, test, type Page } from '@playwright/test';
+import { openProfileSettings } from './profile-helpers';
 
 async function signUpFresh(page: Page) {
   const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
@@ -19,7 +20,7 @@ test('log-out while offline ends the session here, says the server was not told,
   await signUpFresh(page);
   expect(await storedSessions(page)).toHaveLength(1);
   await page.goto('/user');
-  await expect(page.getByTestId('logout-button')).toBeVisible();
+  await openProfileSettings(page);
 
   await context.setOffline(true);
   await page.getByTestId('logout-button').click();

@@ -8,6 +8,7 @@ import { FeedPage } from '@/feed/FeedPage';
 import { GroupPage, GroupSettings, GroupsPage } from '@/groups';
 import { useBlocSelector } from '@/lib/bloc';
 import { PostEditPage, PostPreviewPage } from '@/post';
+import { ProfileInfoEditPage, UserProfileEdit, UserProfilePage, UserProfilePostsPage, UserProfileStatisticsPage } from '@/profile';
 import { ReelsView } from '@/reels';
 import { SearchPage } from '@/search';
 import { StoriesPage, StoriesProps, StoryEditorPage } from '@/stories';
@@ -20,7 +21,7 @@ type SignedInRouteId = Exclude<RouteId, 'auth'>;
 type Builders = { [K in SignedInRouteId]?: (args: RouteArguments<K>) => ReactNode };
 
 const builders: Builders = {
-  userProfile: ({ userId, props }) => <pages.UserProfilePage userId={userId} props={props} />,
+  userProfile: ({ userId, props }) => <UserProfilePage userId={userId} props={props} />,
   groupDetail: ({ groupId }) => <GroupPage groupId={groupId} />,
   search: ({ pickMode, isGroup }) => <SearchPage withResult={pickMode} isGroup={isGroup} />,
   chat: ({ chatId, props }) => <ChatPage chatId={chatId} props={props} />,
@@ -32,10 +33,10 @@ const builders: Builders = {
   createPost: ({ isReel }) => <UserProfileCreatePost isReel={isReel} />,
   publishPost: ({ props }) => <CreatePostPage props={props} />,
   createStories: ({ onDone }) => <StoryEditorPage onDone={onDone} />,
-  editProfile: () => <pages.UserProfileEdit />,
-  editProfileInfo: (args) => <pages.ProfileInfoEditPage {...args} />,
-  userPosts: ({ userId, index }) => <pages.UserProfilePosts userId={userId} index={index} />,
-  userStatistics: ({ userId, tabIndex }) => <pages.UserProfileStatistics userId={userId} tabIndex={tabIndex} />,
+  editProfile: () => <UserProfileEdit />,
+  editProfileInfo: (args) => <ProfileInfoEditPage {...args} />,
+  userPosts: ({ userId, index }) => <UserProfilePostsPage userId={userId} index={index} />,
+  userStatistics: ({ userId, tabIndex }) => <UserProfileStatisticsPage userId={userId} tabIndex={tabIndex} />,
 };
 
 /** A route above the shell, built from the values it read. */
@@ -47,7 +48,7 @@ export function SignedInRoute({ id, args }: { id: SignedInRouteId; args: RouteAr
 /** The signed-in user's profile, as the profile branch shows it. */
 function OwnProfileBranch() {
   const user = useBlocSelector(AppBloc, appUserSelector);
-  return <pages.UserProfilePage userId={user.userId} standalone={false} />;
+  return <UserProfilePage userId={user.userId} standalone={false} />;
 }
 
 export function renderBranch(index: number): ReactNode {

@@ -17,13 +17,15 @@ export interface ShowBottomModalOptions<T> {
   builder?: (modal: ModalApi<T>) => ReactNode;
   content?: ReactNode;
   title?: string;
+  /** The name screen readers give a sheet without a title. */
+  label?: string;
 }
 
 /** A modal bottom sheet; resolves with the value it was closed with. */
-export function showBottomModal<T = unknown>({ builder, content, title }: ShowBottomModalOptions<T> = {}): Promise<T | undefined> {
+export function showBottomModal<T = unknown>({ builder, content, title, label }: ShowBottomModalOptions<T> = {}): Promise<T | undefined> {
   return openModal<T>({
     kind: 'sheet',
-    label: title,
+    label: title ?? label,
     render: (modal) => builder?.(modal) ?? <BottomModalContent title={title}>{content}</BottomModalContent>,
   });
 }
@@ -46,8 +48,8 @@ function BottomModalContent({ title, children }: { title?: string; children?: Re
 }
 
 /** An options sheet; resolves with the chosen entry, or none when dismissed. */
-export function showListOptionsModal(options: readonly ModalOption[], { title }: { title?: string } = {}): Promise<ModalOption | undefined> {
-  return showBottomModal<ModalOption>({ title, content: <OptionsList options={options} /> });
+export function showListOptionsModal(options: readonly ModalOption[], { title, label }: { title?: string; label?: string } = {}): Promise<ModalOption | undefined> {
+  return showBottomModal<ModalOption>({ title, label, content: <OptionsList options={options} /> });
 }
 
 function OptionsList({ options }: { options: readonly ModalOption[] }) {
