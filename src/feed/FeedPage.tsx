@@ -1,7 +1,11 @@
-// The feed branch of the home shell. The stories of followed users take their place above the posts
-// once stories are built.
+// The feed branch of the home shell, with the stories of followed users above the posts.
+import { FeedStoriesScope } from '@/stories/feed-stories';
 import { FeedView } from './feed-page/FeedView';
 
 export function FeedPage() {
-  return <FeedView />;
+  return (
+    <FeedStoriesScope>
+      <FeedView />
+    </FeedStoriesScope>
+  );
 }

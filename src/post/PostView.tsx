@@ -16,7 +16,8 @@ import { openShareSheet } from '@/feed/share';
 import { BlocProvider, useBloc, useBlocSelector, useRepository } from '@/lib/bloc';
 import { logD } from '@/lib/log';
 import { valueEquals } from '@/lib/value-equals';
-import { UserProfileAvatar } from './avatar/UserProfileAvatar';
+import { User } from '@/data/models/user';
+import { UserStoriesAvatar } from '@/stories/avatar/UserStoriesAvatar';
 import { PostLarge } from './large/PostLarge';
 import { PostBloc } from './post-bloc/post-bloc';
 import {
@@ -118,7 +119,9 @@ export function PostLargeView({ block, postIndex, withInViewNotifier = false, wi
       onPostShareTap={() => void openShareSheet(block)}
       onUserTap={(userId) => navigateToProfile(userId)}
       postOptionsSettings={isOwner ? PostOptionsSettings.owner(onDelete, onEdit) : PostOptionsSettings.viewer()}
-      postAuthorAvatarBuilder={(author) => <UserProfileAvatar avatarUrl={author.avatarUrl} />}
+      postAuthorAvatarBuilder={(author) => (
+        <UserStoriesAvatar user={new User({ userId: author.id, username: author.username, avatarUrl: author.avatarUrl })} placeholderCacheHeight={108} withinButton />
+      )}
       videoPlayerBuilder={
         withCustomVideoPlayer ? (media, aspectRatio, play) => <PostVideoPlayer type={videoPlayerType} media={media} aspectRatio={aspectRatio} play={play} /> : undefined
       }

@@ -8,7 +8,7 @@ import { PostsRepository } from '@/data/repositories/posts-repository';
 import { useL10n } from '@/l10n';
 import { BlocProvider, useBloc, useBlocSelector, useRepository } from '@/lib/bloc';
 // The post module opens these sheets: its parts are imported one by one, not through its index.
-import { UserProfileAvatar } from '@/post/avatar/UserProfileAvatar';
+import { UserStoriesAvatar } from '@/stories/avatar/UserStoriesAvatar';
 import { confirmAction, useModal } from '@/ui';
 import {
   CommentBloc,
@@ -48,9 +48,8 @@ export function CommentView({ comment, post, isReplied }: CommentViewProps) {
   );
 }
 
-// The story-ring avatar takes this place once stories are built; until then the plain one.
 const avatarBuilder: CommentAvatarBuilder = (author, onTap, radius) => (
-  <UserProfileAvatar avatarUrl={author.avatarUrl} radius={radius} onTap={onTap} />
+  <UserStoriesAvatar user={author} radius={radius} onTap={onTap} placeholderCacheHeight={108} />
 );
 
 function CommentGroup({ comment, post, isReplied }: CommentViewProps) {

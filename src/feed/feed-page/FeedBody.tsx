@@ -10,6 +10,7 @@ import { blockKeys } from '../feed-bloc/block-keys';
 import type { FeedPageController } from '../post-creation/feed-page-controller';
 import { FeedBlockView } from './FeedBlockView';
 import { PullToRefresh } from './PullToRefresh';
+import { FeedStoriesHeader } from '@/stories/feed-stories';
 import styles from './feed.module.css';
 
 export const APP_BAR_HEIGHT = 56;
@@ -20,7 +21,12 @@ const Scroller = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(func
 
 /** Room under the floating app bar, then the stories carousel's slot (empty until stories are built). */
 function Header() {
-  return <div style={{ height: APP_BAR_HEIGHT }} aria-hidden />;
+  return (
+    <>
+      <div style={{ height: APP_BAR_HEIGHT }} aria-hidden />
+      <FeedStoriesHeader />
+    </>
+  );
 }
 
 const components: Components<PlekBlock> = { Scroller, Header };

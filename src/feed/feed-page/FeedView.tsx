@@ -16,6 +16,7 @@ import { FeedPageRequested, FeedRecommendedPostsPageRequested, FeedRefreshReques
 import type { FeedState } from '../feed-bloc/feed-state';
 import { FeedPageController } from '../post-creation/feed-page-controller';
 import { FeedAppBar } from './FeedAppBar';
+import { useFeedStoriesRefresh } from '@/stories/feed-stories';
 import { APP_BAR_HEIGHT, FeedBody } from './FeedBody';
 import styles from './feed.module.css';
 
@@ -47,6 +48,7 @@ export function FeedView() {
   const feedPage = useBlocSelector(bloc, (state) => state.feed.feedPage);
   const status = useBlocSelector(bloc, (state) => state.status);
   const ready = useFirstPage(bloc);
+  const refreshStories = useFeedStoriesRefresh();
   const scroller = useRef<HTMLElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
@@ -72,6 +74,7 @@ export function FeedView() {
       logW('The feed refresh did not end in time', { error }),
     );
     bloc.add(new FeedRefreshRequested());
+    refreshStories();
     await done;
     controller.markAnimationAsUnseen();
   };
