@@ -1,7 +1,7 @@
 // The demo seed on a fresh in-memory backend, read back through REST and storage as a demo user:
 // enough posts of every kind for a living feed, with their media stored where the app stores them.
 import { clientFor } from './testing';
-import { DEMO_COMMENTS, DEMO_COMMUNITY_GROUP, DEMO_GROUPS, DEMO_PASSWORD, DEMO_POSTS, DEMO_USERS, demoLikers } from './seed';
+import { DEMO_COMMENTS, DEMO_COMMUNITY_GROUP, DEMO_GROUPS, DEMO_PASSWORD, DEMO_POSTS, DEMO_STORIES_PER_USER, DEMO_USERS, demoLikers } from './seed';
 import { startBackend, type Backend } from './server';
 
 let backend: Backend;
@@ -85,5 +85,22 @@ describe('the demo seed', () => {
       ['Photo Walks', 0],
       ['Street Food', 1],
     ]);
+  }, 60_000);
+
+  it('gives every demo user live picture stories, posted before the seed ran and lasting a day from their posting', async () => {
+    const client = clientFor(backend);
+    expect((await client.auth.signInWithPassword({ email: DEMO_USERS[0].email, password: DEMO_PASSWORD })).error).toBeNull();
+    const { data: stories } = await client.from('stories').select('id, user_id, content_type, content_url, created_at, expires_at');
+    expect(stories).toHaveLength(DEMO_USERS.length * DEMO_STORIES_PER_USER);
+    expect(new Set(stories!.map((s) => s.user_id)).size).toBe(DEMO_USERS.length);
+    const now = Date.now();
+    for (const story of stories!) {
+      expect(story.content_type).toBe('image');
+      expect(Date.parse(story.created_at)).toBeLessThan(now);
+      expect(Date.parse(story.expires_at) - Date.parse(story.created_at)).toBe(24 * 3600_000);
+      expect(Date.parse(story.expires_at)).toBeGreaterThan(now + 20 * 3600_000);
+      expect(story.content_url).toBe(`${backend.url}/storage/v1/object/public/stories/${story.id}/image`);
+      expect((await fetch(story.content_url)).headers.get('content-type')).toBe('image/png');
+    }
   }, 60_000);
 });

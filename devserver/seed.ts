@@ -1,7 +1,7 @@
 // Demo data for a new local database, written over HTTP through the public APIs as each demo user,
 // so it passes the same rules as the app's own writes (auth, row-level security, the storage checks):
 // accounts with avatars, follows, posts of single pictures, carousels and short videos, likes, and
-// comments with replies.
+// comments with replies, groups and stories.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { drawPicture } from './images';
@@ -281,4 +281,30 @@ export async function seedDemoData(target: SeedTarget): Promise<void> {
   }
 
   await seedDemoGroups(target, users);
+  await seedDemoStories(target, users);
+}
+
+// Stories: two pictures of each demo user, posted in the last hours before the seed runs, so they
+// stay live for most of a day after it (a story lasts 24 hours from its posting).
+export const DEMO_STORIES_PER_USER = 2;
+const STORY_MS = 24 * 3600_000;
+
+async function seedDemoStories(target: SeedTarget, users: readonly SeedUser[]): Promise<void> {
+  for (const [u, user] of users.entries()) {
+    for (let n = 0; n < DEMO_STORIES_PER_USER; n++) {
+      const id = crypto.randomUUID();
+      const picture = drawPicture((user.hue + 120 + n * 60) % 360, 100 + u * 10 + n, 360, 640);
+      const url = await upload(target, user.token, 'stories', `${id}/image`, new Uint8Array(picture.png));
+      const createdAt = Date.now() - (DEMO_STORIES_PER_USER - n) * 3600_000;
+      await upsert(target, user.token, 'stories', {
+        id,
+        user_id: user.id,
+        content_type: 'image',
+        content_url: url,
+        duration: null,
+        created_at: new Date(createdAt).toISOString(),
+        expires_at: new Date(createdAt + STORY_MS).toISOString(),
+      });
+    }
+  }
 }
