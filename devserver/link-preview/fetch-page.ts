@@ -61,7 +61,8 @@ export function checkedUrl(text: string, base?: string): URL {
   return url;
 }
 
-const systemResolve = (host: string) => dnsLookup(host, { all: true, verbatim: true });
+/** Every address the system's name service gives for the host. */
+export const systemResolve = (host: string) => dnsLookup(host, { all: true, verbatim: true });
 
 /** The address to connect to for the host: every address it resolves to must be allowed. */
 async function allowedAddress(url: URL, options: FetchPageOptions): Promise<{ address: string; family: number }> {

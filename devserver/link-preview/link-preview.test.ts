@@ -163,8 +163,8 @@ describe('the link-preview endpoint', () => {
   beforeAll(async () => {
     base = await pages.start();
     const port = new URL(base).port;
-    open = await startTestBackend({ linkPreview: { allowAddresses: ['127.0.0.1'] } });
-    guarded = await startTestBackend();
+    open = await startTestBackend({ linkPreview: { allowAddresses: ['127.0.0.1'], hosts: { 'og.pages.dev': '127.0.0.1' } } });
+    guarded = await startTestBackend({ linkPreview: { hosts: { 'og.pages.dev': '127.0.0.1' } } });
     limited = await startTestBackend({ linkPreview: { allowAddresses: ['127.0.0.1'], limit: { max: 2, windowSeconds: 60 } } });
     redirects = {
       toV6Loopback: `http://[::1]:${port}/og`,
@@ -193,6 +193,8 @@ describe('the link-preview endpoint', () => {
       data: { title: 'Tavrin & friends', description: 'A page \u2014 with "quotes"', image: `${base}/cover.png`, siteName: 'Tavrin' },
     });
     const { token } = await signedInClient(open);
+    const byName = await preview(open, `http://og.pages.dev:${new URL(base).port}/og`, token);
+    expect(byName.body).toMatchObject({ data: { title: 'Tavrin & friends' } });
     expect((await preview(open, `${base}/plain`, token)).body).toEqual({ data: null });
     expect((await preview(open, `${base}/image`, token)).body).toEqual({ data: null });
   });
@@ -209,6 +211,8 @@ describe('the link-preview endpoint', () => {
     const cases: [string, number, string][] = [
       [`${base}/og`, 403, 'forbidden_address'],
       [`http://localhost:${port}/og`, 403, 'forbidden_address'],
+      // A name the test settings answer is still checked: the answer is loopback.
+      [`http://og.pages.dev:${port}/og`, 403, 'forbidden_address'],
       [`http://[::1]:${port}/og`, 403, 'forbidden_address'],
       ['http://10.0.0.1/og', 403, 'forbidden_address'],
       ['http://169.254.169.254/latest/meta-data/', 403, 'forbidden_address'],

@@ -9,7 +9,7 @@ import { RateLimiter, type Limit } from '../auth/limits';
 import type { Jwt } from '../auth/jwt';
 import { resolveCaller } from '../caller';
 import { isJsonObject, parseJson } from '../json';
-import { fetchPage, PageFetchError, type FetchPageOptions, type PageFailure } from './fetch-page';
+import { fetchPage, PageFetchError, systemResolve, type FetchPageOptions, type PageFailure } from './fetch-page';
 
 export interface LinkPreviewSettings {
   /**
@@ -19,6 +19,11 @@ export interface LinkPreviewSettings {
   allowAddresses?: readonly string[];
   /** Previews per signed-in user. */
   limit?: Limit;
+  /**
+   * Names answered with the given address instead of asking the name service: for test servers only,
+   * whose pages must be reached by a name on a real top-level domain. Empty by default.
+   */
+  hosts?: Readonly<Record<string, string>>;
   /** Name resolution, for tests; the system's by default. */
   resolve?: FetchPageOptions['resolve'];
 }
@@ -39,6 +44,12 @@ const HTML_TYPES = ['text/html', 'application/xhtml+xml'];
 export function linkPreviewRoutes({ jwt, settings = {} }: { jwt: Jwt; settings?: LinkPreviewSettings }): Hono {
   const app = new Hono();
   const limiter = new RateLimiter(settings.limit ?? DEFAULT_LINK_PREVIEW_LIMIT);
+  const hosts = new Map(Object.entries(settings.hosts ?? {}).map(([name, address]) => [name.toLowerCase(), address]));
+  const resolve = (host: string) => {
+    const address = hosts.get(host.toLowerCase());
+    if (address !== undefined) return Promise.resolve([{ address, family: address.includes(':') ? 6 : 4 }]);
+    return (settings.resolve ?? systemResolve)(host);
+  };
   const fail = (c: Context, status: 400 | 401 | 403 | 413 | 429 | 502 | 504, code: string, message: string) =>
     c.json({ code, message }, status);
 
@@ -62,7 +73,7 @@ export function linkPreviewRoutes({ jwt, settings = {} }: { jwt: Jwt; settings?:
     }
     if (typeof url !== 'string' || url.length > 2048) return fail(c, 400, 'invalid_url', 'Give the page address as "url"');
     try {
-      const page = await fetchPage(url, { allowAddresses: settings.allowAddresses, resolve: settings.resolve });
+      const page = await fetchPage(url, { allowAddresses: settings.allowAddresses, resolve });
       const isHtml = HTML_TYPES.some((type) => page.contentType.toLowerCase().startsWith(type));
       const data: OpenGraphData | undefined = page.status < 400 && isHtml ? parseOpenGraph(page.body, page.url) : undefined;
       return c.json({ data: data ?? null });
