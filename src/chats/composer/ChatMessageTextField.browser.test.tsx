@@ -116,7 +116,7 @@ describe('link previews', () => {
     expect(asked).toEqual(['tavrin.com']);
     expect(q('og-attachment-preview')!.textContent).toContain('Talk with friends');
 
-    await userEvent.click(q('chat-send')!);
+    await userEvent.click(q('send-message')!);
     await until(() => repo.sent.length === 1);
     const [message] = repo.sent;
     expect(message.message).toBe('look at tavrin.com');
@@ -151,7 +151,7 @@ describe('photos and videos', () => {
     });
     await pickThroughMenu();
     await userEvent.type(input(), 'caption');
-    await userEvent.click(q('chat-send')!);
+    await userEvent.click(q('send-message')!);
     await until(() => q('pending-media-message')?.dataset.state === 'uploading');
     expect(input().value).toBe('');
     expect(bloc.state.status).toBe(ChatStatus.loading);
@@ -170,7 +170,7 @@ describe('photos and videos', () => {
     const clip = new File([new Uint8Array(64)], 'clip', { type: 'video/webm' });
     const { repo } = await mount({ pickMedia: async ({ isVideo }) => (isVideo ? clip : photo()) });
     await pickThroughMenu('gallery-video');
-    await userEvent.click(q('chat-send')!);
+    await userEvent.click(q('send-message')!);
     await until(() => repo.sent.length === 1);
     expect(repo.sent[0].type).toBe(MessageType.video);
   });
@@ -184,7 +184,7 @@ describe('photos and videos', () => {
       },
     });
     await pickThroughMenu();
-    await userEvent.click(q('chat-send')!);
+    await userEvent.click(q('send-message')!);
     await until(() => q('pending-media-message')?.dataset.state === 'failed');
     expect(bloc.state.status).not.toBe(ChatStatus.loading);
     expect(repo.sent).toEqual([]);
@@ -202,7 +202,7 @@ describe('sending', () => {
   it('sends nothing for blanks: no send button, and the keyboard action does nothing', async () => {
     const { repo } = await mount();
     await userEvent.type(input(), '   ');
-    expect(q('chat-send')).toBeNull();
+    expect(q('send-message')).toBeNull();
     await userEvent.keyboard('{Enter}');
     await sleep(50);
     expect(repo.sendMessage).not.toHaveBeenCalled();
@@ -215,7 +215,7 @@ describe('sending', () => {
     await until(() => q('reply-message-preview') !== null);
     expect(q('reply-message-preview')!.textContent).toContain('Reply to bob');
     await userEvent.type(input(), 'hi!');
-    await userEvent.click(q('chat-send')!);
+    await userEvent.click(q('send-message')!);
     await until(() => repo.sent.length === 1);
     expect([repo.sent[0].replyMessageId, repo.sent[0].replyMessageUsername]).toEqual(['m1', 'bob']);
     await until(() => q('reply-message-preview') === null);

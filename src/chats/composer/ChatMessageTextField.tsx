@@ -301,7 +301,7 @@ export function ChatMediaPickerButton({ icon: Glyph, label, onTap, testId }: { i
 export function ChatSendMessageButton({ onTap }: { onTap: () => void }) {
   const l10n = useL10n();
   return (
-    <Tappable variant="faded" fadeStrength={FadeStrength.md} onTap={onTap} ariaLabel={l10n.send} testId="chat-send" padding={12}>
+    <Tappable variant="faded" fadeStrength={FadeStrength.md} onTap={onTap} ariaLabel={l10n.send} testId="send-message" padding={12}>
       <SendIcon />
     </Tappable>
   );
