@@ -9,32 +9,35 @@ import { toggleLoadingIndeterminate } from '@/ui/loading';
 import { useMaybeModal } from '@/ui/overlay';
 import { openSnackbar, SnackbarMessage } from '@/ui/snackbar';
 import { GroupsBloc } from '../groups-bloc/groups-bloc';
-import { GroupsJoinGroupRequested } from '../groups-bloc/groups-event';
+import { SearchAppBar, toggleUser, UsersListView } from '@/search/user-picker';
 import styles from '../groups.module.css';
-import { UserPickerStandIn } from './UserPickerStandIn';
+import { addMembers } from './add-members';
 
 export function AddMembersView({ scrollRef, controller }: { scrollRef?: (element: HTMLElement | null) => void; controller?: SheetController }) {
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<User[]>([]);
   const [chosen, setChosen] = useState<User[]>([]);
   const groupId = useBlocSelector(GroupsBloc, (state) => state.selectedGroupMembers?.group.id);
-  const onTap = (user: User) =>
-    setChosen((current) => (current.some((c) => c.userId === user.userId) ? current.filter((c) => c.userId !== user.userId) : [...current, user]));
+  const onUserTap = (user: User, clearQuery = false) => {
+    if (clearQuery) {
+      setQuery('');
+      setResults([]);
+    }
+    setChosen((current) => toggleUser(current, user));
+  };
+  // The search wants room: a focused field grows the sheet to the full screen.
   const expand = () => {
     if (controller && controller.size < 1) void controller.animateTo(1, { duration: 250 });
   };
   return (
     <div className={styles.sheet} data-testid="add-members">
-      <UserPickerStandIn chosen={chosen} onTap={onTap} onFocus={expand} scrollRef={scrollRef} />
+      <SearchAppBar users={[]} query={query} onQueryChanged={setQuery} onFocus={expand} onSearch={setResults} />
+      <div ref={scrollRef} className={styles.pickerList}>
+        <UsersListView users={chosen} searchedUsers={results} selectedUsers={chosen} onUserTap={onUserTap} />
+      </div>
       {groupId && chosen.length > 0 && <AddMemberActionButton groupId={groupId} users={chosen} />}
     </div>
   );
-}
-
-/** Adds every chosen user; says it worked only once every join is stored, and which failed otherwise. */
-export async function addMembers(bloc: GroupsBloc, groupId: string, users: readonly User[]): Promise<{ failed: User[] }> {
-  const events = users.map((user) => new GroupsJoinGroupRequested(user.userId, groupId));
-  for (const event of events) bloc.add(event);
-  const outcomes = await Promise.allSettled(events.map((event) => event.completion.done));
-  return { failed: users.filter((_, index) => outcomes[index].status === 'rejected') };
 }
 
 function AddMemberActionButton({ groupId, users }: { groupId: string; users: readonly User[] }) {

@@ -3,6 +3,7 @@ import { ChatInbox } from '@/data/models/chat-inbox';
 import { Group, GroupMember, type GroupChatMembers } from '@/data/models/group';
 import { User } from '@/data/models/user';
 import { configureLogger } from '@/lib/log';
+import { addMembers } from '../add-members/add-members';
 import { GroupsBloc, type GroupsBlocRepository } from './groups-bloc';
 import {
   CreateGroupFormRequested,
@@ -191,5 +192,31 @@ describe('GroupsBloc', () => {
     await again.completion.done;
     expect(repository.createGroup).toHaveBeenCalledWith({ description: 'We hike', imageUrl: 'https://host/groups/a.png', title: 'Hikers' });
     expect(bloc.state).toEqual(expect.objectContaining({ status: GroupsStatus.populated, lastActionMessage: 'Group created successfully' }));
+  });
+});
+
+describe('adding members', () => {
+  it('finishes only after every join is stored, and names the ones refused', async () => {
+    const { bloc, repository, select } = setUp();
+    await select({ group: group('g', { createdBy: 'me' }), members: [member('me')] });
+    const stored: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    repository.joinGroup.mockImplementation(async ({ userId }: { userId: string }) => {
+      await held;
+      if (userId === 'bad') throw new Error('refused');
+      stored.push(userId);
+    });
+    let finished = false;
+    const adding = addMembers(bloc, 'g', [new User({ userId: 'a' }), new User({ userId: 'bad' }), new User({ userId: 'b' })]).then((result) => {
+      finished = true;
+      return result;
+    });
+    await flush();
+    expect(finished).toBe(false);
+    release();
+    const { failed } = await adding;
+    expect(stored.sort()).toEqual(['a', 'b']);
+    expect(failed.map((user) => user.userId)).toEqual(['bad']);
   });
 });

@@ -1,6 +1,7 @@
 // One group of the groups tab: tap opens its chat, a long press offers to leave it.
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import { useAppNavigator } from '@/app/router/navigation-context';
+import { ChatProps } from '@/chats/chat-page/chat-props';
 import type { ChatInbox } from '@/data/models/chat-inbox';
 import { useL10n } from '@/l10n';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
@@ -33,7 +34,7 @@ export function GroupChatInBoxTile({ chat }: { chat: ChatInbox }) {
   const title = groupTitleOf(chat, l10n.unknown);
   const open = () => {
     bloc.add(new GroupsSelected(chat.id));
-    void navigator.pushNamed('chat', { pathParameters: { chat_id: chat.id }, extra: { chat, isGroup: true } });
+    void navigator.pushNamed('chat', { pathParameters: { chat_id: chat.id }, extra: new ChatProps(chat, true) });
   };
   const leave = () =>
     void confirmAction({
