@@ -50,7 +50,7 @@ function setUp(me = 'me') {
       return lists.get(userId)!.asObservable();
     }),
     getGroupChatMembers: vi.fn((groupId: string) => subject(members, groupId).asObservable()),
-    joinGroup: vi.fn(async () => undefined),
+    joinGroup: vi.fn(async (_: { groupId: string; userId: string }): Promise<void> => undefined),
     leaveGroup: vi.fn(async () => undefined),
     createGroup: vi.fn(async () => undefined),
     updateGroup: vi.fn(async () => undefined),
