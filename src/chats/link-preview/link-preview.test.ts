@@ -14,6 +14,8 @@ describe('previewAddress', () => {
     ['ftp://files.example.com/x', undefined],
     ['first notes.txt then b.com and c.org', 'b.com'],
     ['HTTP://EXAMPLE.COM', 'HTTP://EXAMPLE.COM'],
+    ['at http://pages.example.dev:8080/a now', 'http://pages.example.dev:8080/a'],
+    ['meet at 10:30. ok', undefined],
   ])('%j → %j', (text, expected) => {
     expect(previewAddress(text)).toBe(expected);
   });

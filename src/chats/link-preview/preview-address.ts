@@ -3,8 +3,11 @@
 // are never previewed.
 import { isValidTLD, withScheme } from '@/lib/extensions/strings';
 
-/** An optional http(s) scheme, then runs of word characters, "/", "-", "?", "=", "%" and "." around a dot. */
-const ADDRESS_PATTERN = /(?:https?:\/\/)?[\w/\-?=%.]+\.[\w/\-?=%.]+/gi;
+/**
+ * An optional http(s) scheme, then runs of word characters, "/", "-", "?", "=", "%" and "." around a
+ * dot; a colon only before a digit, so an address keeps its port.
+ */
+const ADDRESS_PATTERN = /(?:https?:\/\/)?(?:[\w/\-?=%.]|:(?=\d))+\.(?:[\w/\-?=%.]|:(?=\d))+/gi;
 /** Text that ends with a scheme other than the pattern's own, so the match is that scheme's address. */
 const OTHER_SCHEME_BEFORE = /[a-z][a-z0-9+.-]*:\/*$/i;
 
