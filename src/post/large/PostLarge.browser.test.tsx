@@ -154,6 +154,21 @@ describe('PostLarge', () => {
     expect([...caption.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['show less']);
   });
 
+  it.each([
+    ['one short line', 'Morning #sun', false],
+    ['two lines exactly', 'line one\nline two', false],
+    ['three lines', 'line one\nline two\nline three', true],
+    ['one long line that wraps', 'a caption that goes on '.repeat(12), true],
+  ])('"read more" only for a caption over two lines: %s', async (_, caption, more) => {
+    await render(
+      <div style={{ width: 320 }}>
+        <PostLarge {...props({ block: new PostLargeBlock(fields({ caption })) })} />
+      </div>,
+    );
+    await settle();
+    expect(shows('read more')).toBe(more);
+  });
+
   it('an empty caption takes no space', async () => {
     await render(<PostLarge {...props({ block: new PostLargeBlock(fields({ caption: '' })) })} />);
     expect(byId('post-caption')).toBeNull();
