@@ -4,6 +4,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Attachment, AttachmentFile } from '@/data/models/attachment';
 import { ImageMedia, MemoryImageMedia, MemoryVideoMedia, VideoMedia, type Media } from '@/data/models/media';
+import { whenIdle } from '@/lib/when-idle';
 import { OctoBlurHashPlaceholder } from '@/ui';
 import { defaultErrorBuilder, ImageAttachmentThumbnail } from '../attachments/ImageAttachmentThumbnail';
 import { NetworkImage } from '../attachments/NetworkImage';
@@ -24,6 +25,19 @@ export function MediaCarousel({ media, settings, postIndex }: MediaCarouselProps
   const inView = useInView(box, settings.withInViewNotifier === true && postIndex !== undefined);
   const [current, setCurrent] = useState(0);
   const [viewport, api] = useEmblaCarousel({ loop: false, align: 'start', containScroll: false, skipSnaps: false, startIndex: 0 });
+  const several = media.length > 1;
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  // The carousel measures its pages when it is set up: done at once while a list scrolls, that forces
+  // a layout in the middle of the scroll. Until the idle set-up the first page simply shows, as it
+  // would at the start; a single item is never a carousel.
+  useEffect(() => {
+    if (!frame || !several) return;
+    const cancel = whenIdle(() => viewport(frame), 500);
+    return () => {
+      cancel();
+      viewport(null);
+    };
+  }, [frame, several, viewport]);
   const onPageChanged = useRef(settings.onPageChanged);
   onPageChanged.current = settings.onPageChanged;
 
@@ -46,7 +60,6 @@ export function MediaCarousel({ media, settings, postIndex }: MediaCarouselProps
   }, [api]);
 
   const aspectRatio = settings.aspectRatio ?? 1;
-  const several = media.length > 1;
   return (
     <div
       ref={box}
@@ -55,8 +68,9 @@ export function MediaCarousel({ media, settings, postIndex }: MediaCarouselProps
       data-home-swipe={several ? 'off' : undefined}
       data-testid="media-carousel"
       data-page={current}
+      data-ready={!several || api ? '' : undefined}
     >
-      <div ref={viewport} className={styles.fill} style={{ overflow: 'hidden' }}>
+      <div ref={setFrame} className={styles.fill} style={{ overflow: 'hidden' }}>
         <div className={styles.container} style={{ height: '100%' }}>
           {media.map((item, index) => (
             <div key={item.id || index} className={styles.slide} style={{ flexBasis: `${settings.viewportFraction * 100}%` }} data-testid="carousel-page">

@@ -18,6 +18,8 @@ const count = () => one('media-count');
 /** A finger swipe across the carousel, right to left for a positive `pages`, as touch events. */
 async function swipe(pages: number) {
   const carousel = one('media-carousel')!;
+  // The carousel sets itself up once the page is idle after it was built.
+  await vi.waitFor(() => expect(carousel.dataset.ready).toBeDefined());
   const target = carousel.firstElementChild!;
   const box = carousel.getBoundingClientRect();
   const y = box.top + box.height / 2;
