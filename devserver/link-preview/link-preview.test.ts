@@ -217,6 +217,10 @@ describe('the link-preview endpoint', () => {
       ['http://10.0.0.1/og', 403, 'forbidden_address'],
       ['http://169.254.169.254/latest/meta-data/', 403, 'forbidden_address'],
       ['http://[::ffff:127.0.0.1]/', 403, 'forbidden_address'],
+      // Other spellings of loopback, which the address parser turns into the dotted form.
+      ['http://2130706433/', 403, 'forbidden_address'],
+      ['http://0x7f.0.0.1/', 403, 'forbidden_address'],
+      ['http://127.1/', 403, 'forbidden_address'],
       ['ftp://example.com/file', 400, 'invalid_url'],
       ['file:///etc/passwd', 400, 'invalid_url'],
       [`http://user:pw@127.0.0.1:${port}/og`, 400, 'invalid_url'],
