@@ -9,6 +9,7 @@ export interface Person {
   /** Chromium's own input pipeline, for touches as a finger makes them. */
   cdp: CDPSession;
   id: string;
+  email: string;
   username: string;
   /** The session's access token, for REST calls as this person. */
   token: string;
@@ -30,15 +31,16 @@ export async function signUpPerson(
     apikey ||= request.headers()['apikey'] ?? '';
   });
   const username = uniqueUsername();
+  const email = uniqueEmail(tag);
   await openSignUp(page);
-  await fillSignUpFields(page, { email: uniqueEmail(tag), password: 'secret123', username });
+  await fillSignUpFields(page, { email, password: 'secret123', username });
   await field(page, 'sign-up-button').click();
   await expect(page).toHaveURL(/\/feed$/, { timeout: 15_000 });
   const session = await page.evaluate(() => {
     const key = Object.keys(localStorage).find((k) => k.startsWith('sb-') && k.endsWith('-auth-token'))!;
     return JSON.parse(localStorage.getItem(key)!) as { access_token: string; user: { id: string } };
   });
-  return { context, page, cdp: await context.newCDPSession(page), id: session.user.id, username, token: session.access_token, apikey };
+  return { context, page, cdp: await context.newCDPSession(page), id: session.user.id, email, username, token: session.access_token, apikey };
 }
 
 /** A REST request as the person; fails the test unless the backend accepts it. */

@@ -18,6 +18,7 @@ import {
 import { BlocProvider, MultiBlocProvider, MultiRepositoryProvider, RepositoryProvider } from '@/lib/bloc';
 import { logE } from '@/lib/log';
 import { getIt } from '@/lib/registry';
+import { PushOpenChatBridge } from '@/push/PushOpenChatBridge';
 import { AppBloc } from './app-bloc';
 import { DataLayer } from './data-layer';
 import { AppView } from './AppView';
@@ -89,6 +90,7 @@ export function AppRoot() {
           <BlocProvider key="groups" type={GroupsBloc} create={() => new GroupsBloc({ groupsRepository: services.groupsRepository, userRepository: services.userRepository })} />,
         ]}
       >
+        <PushOpenChatBridge />
         <AppView />
       </MultiBlocProvider>
     </MultiRepositoryProvider>

@@ -1,7 +1,10 @@
 // Start-up's push steps. Where the browser has no push, or the user refused it, the app starts anyway;
 // any other failure is a real start-up failure.
 import { NotificationException } from '@/data/notifications/notification-exception';
+import type { NotificationsClient } from '@/data/notifications/notifications-client';
 import { logW } from '@/lib/log';
+import { getIt } from '@/lib/registry';
+import { BackendClientToken } from './registry-tokens';
 
 /** The push handling that start-up waits for, provided by the notifications feature. */
 export interface PushHandling {
@@ -28,4 +31,22 @@ export async function runPushStep(what: string, step: () => Promise<void> | void
     if (!isPushUnavailable(error)) throw error;
     logW(`Push is not available (${what}); starting without it`, { error });
   }
+}
+
+/** The push handling of the app's push folder, whose code is fetched when start-up reaches it. */
+export function pushHandlingFor(client: NotificationsClient): PushHandling {
+  const handling = import('@/push/create-push-handling').then((m) => m.createPushHandling(client));
+  handling.catch(() => {});
+  return {
+    initializeForeground: async () => (await handling).initializeForeground?.(),
+    initializeService: async () => (await handling).initializeService?.(),
+    installBackgroundHandler: async () => (await handling).installBackgroundHandler?.(),
+  };
+}
+
+/** The signed-in session's access token for the local backend's push channel; none while signed out. */
+export async function backendAccessToken(): Promise<string | undefined> {
+  if (!getIt.isRegistered(BackendClientToken)) return undefined;
+  const { data } = await getIt.get(BackendClientToken).auth.getSession();
+  return data.session?.access_token;
 }

@@ -6,6 +6,7 @@ import { createRemoteConfigRepository } from '@/data/remote-config';
 import { RejectedChanges } from '@/data/database/rejected-changes';
 import { PersistentStorage } from '@/data/storage/persistent-storage';
 import { firebaseOptions, productionFlavor, type AppFlavor } from './env';
+import { backendAccessToken, pushHandlingFor } from './push-handling';
 import type { StartupServices } from './setup-di';
 
 /** Where the backend client keeps the session: its own default name, stated so start-up can look for it. */
@@ -42,12 +43,17 @@ export async function createStartupServices(appFlavor: AppFlavor = productionFla
     storage: preferences,
   });
 
-  const notificationsClient = await createNotificationsClient({ firebaseApp, vapidKey: options?.vapidKey });
+  const notificationsClient = await createNotificationsClient({
+    firebaseApp,
+    vapidKey: options?.vapidKey,
+    local: { backendUrl: supabaseUrl, apiKey: appFlavor.getEnv('supabaseAnonKey'), accessToken: backendAccessToken },
+  });
   return {
     appFlavor,
     remoteConfigRepository,
     preferences,
     notificationsClient,
+    pushHandling: pushHandlingFor(notificationsClient),
     rejectedChanges,
     hasStoredSession: mayBeSignedIn(preferences, storageKey),
     openDatabase: async () => {

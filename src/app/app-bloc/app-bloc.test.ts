@@ -210,6 +210,22 @@ describe('AppBloc', () => {
     expect(users.updates.at(-1)).toEqual({ pushToken: 'device-b' });
   });
 
+  it('a second holder on the same user stream stores no token while the log-out releases it', async () => {
+    const { bloc, users, notifications } = make(alice);
+    const other = new RecordingAppBloc({ notificationsRepository: notifications, user: alice, userRepository: users });
+    await settle();
+    // The release changes the profile: every holder sees the user change while the log-out is under way.
+    users.updateUser = async (fields) => {
+      users.calls.push(`updateUser ${String(fields.pushToken)}`);
+      users.subject.next(new User({ userId: 'alice', username: 'alice', isNewUser: false, pushToken: fields.pushToken ?? undefined }));
+    };
+    notifications.token = Promise.resolve('device-new');
+    bloc.add(new AppLogoutRequested());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(users.calls.filter((call) => call.startsWith('updateUser'))).toEqual(['updateUser null']);
+    await other.close();
+  });
+
   it('signs out even when the push token cannot be cleared or deleted', async () => {
     const { bloc, users, notifications, states } = make(alice);
     await settle();

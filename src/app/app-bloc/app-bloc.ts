@@ -19,6 +19,12 @@ export interface AppBlocOptions {
   userRecords?: UserRecords;
 }
 
+/**
+ * Set while a log-out releases the device's push token: the profile changes it makes must not store a
+ * token again. One per page, as the token is the device's, whichever holder instance sees the change.
+ */
+let releasingPushToken = false;
+
 export class AppBloc extends Bloc<AppEvent, AppState> {
   private readonly userRepository: AppUserRepository;
   private readonly notificationsRepository: AppNotificationsRepository;
@@ -42,8 +48,13 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   private async onAppLogoutRequested(_emit: Emitter<AppState>): Promise<void> {
     // Emits nothing: signing out makes the user stream deliver the anonymous user.
-    await this.releasePushToken();
-    await this.userRepository.logOut();
+    releasingPushToken = true;
+    try {
+      await this.releasePushToken();
+      await this.userRepository.logOut();
+    } finally {
+      releasingPushToken = false;
+    }
     this.userRecords.release();
   }
 
@@ -63,6 +74,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   private async authenticate(user: User, emit: Emitter<AppState>): Promise<void> {
     emit(AppState.authenticated(user));
+    // A log-out under way: fetching would make the device a new token for the leaving account.
+    if (releasingPushToken) return;
     try {
       const token = await this.notificationsRepository.fetchToken();
       await this.storePushToken(user, token);
@@ -85,7 +98,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   private async storePushToken(user: User, token: string | null | undefined): Promise<void> {
     // Without a device token (push unsupported or refused) there is nothing to store.
-    if (!token) return;
+    if (!token || releasingPushToken) return;
     if (user.pushToken === undefined || user.pushToken !== token) {
       await this.userRepository.updateUser({ pushToken: token });
     }
