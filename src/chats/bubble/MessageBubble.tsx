@@ -8,6 +8,7 @@ import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { EditOutlinedIcon, ModalOption, showBottomModal, showConfirmationDialog, showListOptionsModal, Swipeable, useAppColors } from '@/ui';
 import { ChatBloc, ChatMessageReactionAdded, ChatMessageReactionRemoved } from '../state/chat-bloc';
 import { MessageBubbleContent, useIsMine } from '../content/MessageBubbleContent';
+import { showMessageMediaPreview } from '../media';
 import { hasSharedPost } from '../content/message-facts';
 import type { BubbleRadius } from '../message-list/message-layout';
 import type { MessageSettings } from './message-settings';
@@ -29,10 +30,9 @@ export interface MessageBubbleProps {
   failed?: boolean;
   isGroup: boolean;
   onRepliedMessageTap: (id: string) => void;
-  onOpenMedia?: (message: Message) => void;
 }
 
-export function MessageBubble({ message, settings, radius, highlighted, failed = false, isGroup, onRepliedMessageTap, onOpenMedia }: MessageBubbleProps) {
+export function MessageBubble({ message, settings, radius, highlighted, failed = false, isGroup, onRepliedMessageTap }: MessageBubbleProps) {
   const l10n = useL10n();
   const bloc = useBloc(ChatBloc);
   const isMine = useIsMine(message);
@@ -84,8 +84,8 @@ export function MessageBubble({ message, settings, radius, highlighted, failed =
     state.timer = setTimeout(() => {
       state.timer = undefined;
       void openMenu();
-      const first = message.attachments[0];
-      if (first?.assetUrl) onOpenMedia?.(message);
+      // Over the menu, as a single tap on a photo or video opens both.
+      void showMessageMediaPreview(message);
     }, DOUBLE_TAP_MS);
   };
 
@@ -98,7 +98,7 @@ export function MessageBubble({ message, settings, radius, highlighted, failed =
   return (
     <Swipeable direction="endToStart" swipeThreshold={0.2} movementDuration={200} onSwipe={() => settings.onReply(message)} background={ReplyHint}>
       <div className={`${styles.row} ${isMine ? styles.mine : styles.theirs}`} data-message-id={message.id} data-testid="message-row" data-failed={failed ? 'true' : undefined}>
-        <div className={`${styles.area} ${highlighted ? styles.highlighted : ''}`}>
+        <div className={`${styles.area} ${highlighted ? styles.highlighted : ''}`} data-highlighted={highlighted ? 'true' : undefined}>
           <div className={styles.bubble} style={corners} onClick={onClick} data-testid="message-bubble" data-mine={isMine ? 'true' : 'false'}>
             <MessageBubbleContent message={message} onRepliedMessageTap={onRepliedMessageTap} isGroup={isGroup} />
           </div>

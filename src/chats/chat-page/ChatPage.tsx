@@ -1,11 +1,9 @@
 // One conversation: its holder, the app bar, the message list and the composer. Reloaded at its
 // address, it reads the conversation back from the local database.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import { useAppNavigator } from '@/app/router/navigation-context';
-import { PostAuthor } from '@/blocks/post-author';
 import type { ChatInbox } from '@/data/models/chat-inbox';
-import { Message } from '@/data/models/message';
 import { User } from '@/data/models/user';
 import { ChatsRepository } from '@/data/repositories/chats-repository';
 import { UserRepository } from '@/data/repositories/user-repository';
@@ -21,16 +19,14 @@ import { ChatMessagesListView } from '../message-list/ChatMessagesListView';
 import {
   ChatBloc,
   ChatMessageDeleteRequested,
-  ChatMessageEditRequested,
   ChatMessageMarkAsOpen,
   ChatMessageRetryRequested,
   ChatMessagesSubscriptionRequested,
-  ChatSendMessageRequested,
   ChatStatus,
 } from '../state/chat-bloc';
 import { ChatSessionCubit } from '../state/chat-session-cubit';
+import { ChatMessageTextField, MessageInputController, type ItemScrollController } from '../composer';
 import { readChatProps } from './chat-props';
-import { ChatPlainComposer, type ComposerMode } from './ChatPlainComposer';
 import styles from './chat-page.module.css';
 
 export function ChatPage({ chatId, props }: { chatId: string; props: unknown }) {
@@ -81,9 +77,19 @@ function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox;
   const user = useBlocSelector(AppBloc, appUserSelector);
   const messages = useBlocSelector(bloc, (state) => state.messages);
   const failedMessages = useBlocSelector(bloc, (state) => state.failedMessages);
-  const [mode, setMode] = useState<ComposerMode>({ kind: 'new' });
-  const focusInput = useRef<() => void>(() => undefined);
+  const [input] = useState(() => new MessageInputController());
+  const focusNode = useRef<(HTMLInputElement & HTMLTextAreaElement) | null>(null);
   const list = useRef<{ scrollToBottom: () => void } | null>(null);
+  const itemScrollController = useMemo<ItemScrollController>(
+    () => ({
+      get isAttached() {
+        return list.current !== null;
+      },
+      scrollTo: () => list.current?.scrollToBottom(),
+    }),
+    [],
+  );
+  useEffect(() => () => input.dispose(), [input]);
   const showTextField = useBlocSelector(groups, () => !isGroup || groups.showTextField(user.userId));
 
   // On screen: pushes about this chat are dropped; off screen again (popped) they show.
@@ -106,37 +112,16 @@ function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox;
   const settings: MessageSettings = {
     onReply: (message) => {
       const name = message.sender?.id === user.userId ? user.username : participant?.username;
-      setMode({ kind: 'reply', message: message.copyWith({ replyMessageUsername: name ?? undefined }) });
-      requestAnimationFrame(() => focusInput.current());
+      input.setReplyingMessage(message.copyWith({ replyMessageUsername: name ?? undefined }));
+      requestAnimationFrame(() => focusNode.current?.focus());
     },
     onEdit: (message) => {
-      setMode({ kind: 'edit', message });
-      requestAnimationFrame(() => focusInput.current());
+      input.setEditingMessage(message);
+      requestAnimationFrame(() => focusNode.current?.focus());
     },
     onDelete: (message) => bloc.add(new ChatMessageDeleteRequested(message.id)),
     onRetry: (message) => bloc.add(new ChatMessageRetryRequested(user, participant ?? new User({ userId: '' }), message)),
   };
-
-  const send = useCallback(
-    (text: string) => {
-      if (mode.kind === 'edit') {
-        bloc.add(new ChatMessageEditRequested(mode.message, mode.message.copyWith({ message: text })));
-      } else {
-        const replied = mode.kind === 'reply' ? mode.message : undefined;
-        const message = new Message({
-          message: text,
-          sender: new PostAuthor({ id: user.userId, username: user.displayName(''), avatarUrl: user.avatarUrl ?? '', isConfirmed: true }),
-          replyMessageId: replied?.id,
-          replyMessageUsername: replied?.replyMessageUsername,
-          repliedMessage: replied,
-        });
-        bloc.add(new ChatSendMessageRequested(user, participant ?? new User({ userId: '' }), message));
-        requestAnimationFrame(() => list.current?.scrollToBottom());
-      }
-      setMode({ kind: 'new' });
-    },
-    [bloc, mode, participant, user],
-  );
 
   return (
     <AppScaffold
@@ -156,15 +141,8 @@ function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox;
             }, [])}
           />
           <div className={`${styles.composer} ${showTextField ? styles.composerShown : styles.composerHidden}`} aria-hidden={!showTextField}>
-            {showTextField && (
-              <ChatPlainComposer
-                mode={mode}
-                onCancelMode={() => setMode({ kind: 'new' })}
-                onSend={send}
-                focusRef={(focus) => {
-                  focusInput.current = focus;
-                }}
-              />
+            {showTextField && chat && (
+              <ChatMessageTextField messageInputController={input} focusNode={focusNode} itemScrollController={itemScrollController} chat={chat} />
             )}
           </div>
         </div>

@@ -8,6 +8,7 @@ import { useL10n } from '@/l10n';
 import { useBlocSelector } from '@/lib/bloc';
 import { isOnlyEmoji } from '@/lib/extensions/strings';
 import { DoneIcon, Tappable, ScaleStrength, useAppColors, useTextStyles } from '@/ui';
+import { MessageMediaContent } from '../media';
 import { launchURL } from './launch-url';
 import { hasSharedPost, isEdited, isSharedPostUnavailable, markdownSource, safeLinkTarget } from './message-facts';
 import { formatHm } from '../format-time';
@@ -38,6 +39,17 @@ function MessageContentView({ message, color, isMine, isGroup, onRepliedMessageT
   const text = useTextStyles();
   const l10n = useL10n();
   const hasAttachments = message.attachments.length > 0;
+  if (message.type === 'image' || message.type === 'video') {
+    return (
+      <MessageMediaContent
+        message={message}
+        textColor={color}
+        showSender={isGroup && !isMine}
+        statuses={<MessageStatuses message={message} isMine={isMine} />}
+        caption={<MessageText message={message} isMine={isMine} color={color} />}
+      />
+    );
+  }
   return (
     <div className={styles.content}>
       {isGroup && !isMine && (

@@ -14,6 +14,9 @@ import type { User } from '@/data/models/user';
 import { countOf, rowsOf, type ClientBaseClass } from './client-base';
 import type { AuthorColumns, NumberRow, Prefixed, TableRow } from './rows';
 
+/** What the conversation query reads: named, so a watch need not analyse the query each time. */
+const MESSAGE_TABLES = ['chat_messages', 'profiles', 'attachments', 'posts', 'message_reactions'] as const;
+
 /** A conversation re-renders soon after a message lands, while bursts of synced rows still coalesce. */
 const MESSAGES_THROTTLE_MS = 10;
 
@@ -422,7 +425,7 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
         [chatId, limit],
         // Read newest first so a limit keeps the newest; shown oldest first.
         (rows: MessageRow[]) => [...safeMap(rows, messageFromRow)].reverse(),
-        { throttleMs: MESSAGES_THROTTLE_MS },
+        { throttleMs: MESSAGES_THROTTLE_MS, tables: MESSAGE_TABLES },
       );
     }
 

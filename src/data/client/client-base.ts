@@ -6,6 +6,8 @@ import type { DatabaseSource } from './database-source';
 export interface WatchOptions {
   /** The shortest time between two runs of the query after changes, in ms (the database's default: 30). */
   throttleMs?: number;
+  /** The tables the query reads; given, the database need not analyse the query to find them. */
+  tables?: readonly string[];
 }
 
 /** The rows of a result, as the row type the statement selects. */
@@ -56,7 +58,7 @@ export abstract class DatabaseClientBase {
           },
           onError: (error) => subscriber.error(error),
         },
-        { signal: abort.signal, throttleMs: options.throttleMs },
+        { signal: abort.signal, throttleMs: options.throttleMs, tables: options.tables ? [...options.tables] : undefined },
       );
       return () => abort.abort();
     });
