@@ -194,9 +194,16 @@ export function GroupsClient<Base extends ClientBaseClass>(base: Base) {
      * participant stands for the group. A failing query is logged and ends the stream without values.
      */
     groupChatsOf(userId: string): Observable<ChatInbox[]> {
-      // The unread counts are taken for the one user first: joined whole, the view would count every user's.
+      // The user's seats and unread counts are taken first, each once: joined to every group as views,
+      // they are searched per group and the list takes a hundred times longer.
       return this.watch(
-        `SELECT g.id, g.title, g.description AS group_description, g.img_url, g.created_by, g.created_at,
+        `WITH mine AS MATERIALIZED (
+             SELECT conversation_id, is_admin, joined_at, last_seen_at FROM participants WHERE user_id = ?
+           ),
+           unread AS MATERIALIZED (
+             SELECT conversation_id, unread_count FROM unread_message_counts WHERE user_id = ?
+           )
+         SELECT g.id, g.title, g.description AS group_description, g.img_url, g.created_by, g.created_at,
            gm.is_admin, gm.joined_at, gm.last_seen_at,
            c.last_message AS last_message, c.last_message_created_at AS created_at,
            c.last_message_sender_id AS last_message_sender_id, pf.username AS last_message_sender_name,
@@ -205,11 +212,11 @@ export function GroupsClient<Base extends ClientBaseClass>(base: Base) {
            pf.username AS participant_name, g.img_url AS participant_avatar_url, pf.push_token AS participant_push_token,
            pf.is_verified AS participant_is_verified, g.is_community AS is_community
          FROM groups g
+         LEFT JOIN mine gm ON gm.conversation_id = g.id
          LEFT JOIN conversations c ON c.id = g.id
-         LEFT JOIN participants gm ON gm.conversation_id = g.id AND gm.user_id = ?
          LEFT JOIN profiles pf ON pf.id = c.last_message_sender_id
-         LEFT JOIN (SELECT * FROM unread_message_counts WHERE user_id = ?) umc ON umc.conversation_id = g.id
-         WHERE gm.user_id IS NOT NULL OR g.is_community = TRUE
+         LEFT JOIN unread umc ON umc.conversation_id = g.id
+         WHERE gm.conversation_id IS NOT NULL OR g.is_community = 1
          ORDER BY COALESCE(c.last_message_created_at, g.created_at) DESC`,
         [userId, userId],
         (rows: GroupChatRow[]) => [...safeMap(rows, ChatInbox.fromRow)],
