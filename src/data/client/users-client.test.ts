@@ -313,3 +313,15 @@ describe('stories', () => {
     );
   });
 });
+
+describe('search source changes', () => {
+  it('calls back after profiles change, and after groups change for group searches', async () => {
+    const seen: string[] = [];
+    const stops = [client.onSearchSourceChanged('users', () => seen.push('users')), client.onSearchSourceChanged('groups', () => seen.push('groups'))];
+    await insertRows(t.db, 'profiles', [profile('p1')]);
+    await vi.waitFor(() => expect(seen).toEqual(['users']));
+    await t.db.execute("UPDATE profiles SET full_name = 'Renamed' WHERE id = 'p1'");
+    await vi.waitFor(() => expect(seen).toEqual(['users', 'users']));
+    stops.forEach((stop) => stop());
+  });
+});

@@ -341,6 +341,14 @@ export function UsersClient<Base extends ClientBaseClass>(base: Base) {
 
     // Search
 
+    /**
+     * Calls back after changes to what user searches (`users`) or group searches (`groups`) read, so
+     * remembered results can be dropped; returns the stop.
+     */
+    onSearchSourceChanged(kind: 'users' | 'groups', callback: () => void): () => void {
+      return this.db.onChangeWithCallback({ onChange: callback }, { tables: [kind === 'users' ? 'profiles' : 'groups'] });
+    }
+
     private searchIndexReady?: Promise<void>;
 
     /**

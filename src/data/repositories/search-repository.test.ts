@@ -4,12 +4,18 @@ import { SearchRepository } from './search-repository';
 
 /**
  * A data client whose searches count their calls and answer from a changeable list of users; a group
- * search of a query in `failing` fails.
+ * search of a query in `failing` fails; `changed` tells the repository that what it searched changed.
  */
 function searchingClient(users: User[]) {
   const calls: [string, { limit: number; offset: number }][] = [];
   const failing = new Set<string>();
+  const listeners: Record<string, (() => void)[]> = { users: [], groups: [] };
+  const changed = (kind: 'users' | 'groups') => listeners[kind].forEach((listener) => listener());
   const client = {
+    onSearchSourceChanged(kind: 'users' | 'groups', callback: () => void) {
+      listeners[kind].push(callback);
+      return () => {};
+    },
     async searchUsers(query: string, page: { limit: number; offset: number }) {
       calls.push([query, page]);
       const text = query.trim().toLowerCase();
@@ -21,7 +27,7 @@ function searchingClient(users: User[]) {
       return [];
     },
   };
-  return { calls, failing, client: client as unknown as PowerSyncDatabaseClient };
+  return { calls, failing, changed, client: client as unknown as PowerSyncDatabaseClient };
 }
 
 const ann = new User({ userId: '1', username: 'ann' });
@@ -37,6 +43,21 @@ describe('SearchRepository', () => {
     users.push(anna);
     expect(await search.searchUsers('ann')).toEqual([ann]);
     expect(calls).toEqual([['ann', { limit: 8, offset: 0 }]]);
+  });
+
+  it('searches again once what it searched has changed, users and groups apart', async () => {
+    const users = [ann];
+    const { calls, changed, client } = searchingClient(users);
+    const search = new SearchRepository(client);
+    await search.searchUsers('ann');
+    await search.searchGroups('hikers');
+    users.push(anna);
+    changed('groups');
+    expect(await search.searchUsers('ann')).toEqual([ann]);
+    changed('users');
+    expect(await search.searchUsers('ann')).toEqual([ann, anna]);
+    await search.searchGroups('hikers');
+    expect(calls.map(([q]) => q)).toEqual(['ann', 'hikers', 'ann', 'hikers']);
   });
 
   it('keys by the query exactly as typed: other case or an added blank searches again', async () => {

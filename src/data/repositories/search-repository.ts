@@ -1,4 +1,4 @@
-// User and group search, with every successful query's result kept for the life of the app.
+// User and group search, with every successful query's result kept until what it searched changes.
 import type { PowerSyncDatabaseClient } from '@/data/client';
 import type { Group } from '@/data/models/group';
 import type { User } from '@/data/models/user';
@@ -22,6 +22,11 @@ class ResultCache<T> {
 
   constructor(private readonly label: string) {}
 
+  /** Forgets every result: pending searches finish but are not kept. */
+  clear(): void {
+    this.results.clear();
+  }
+
   get(query: string, limit: number, search: () => Promise<T[]>): Promise<T[]> {
     const key = generateHash([query, limit, 0]);
     const cached = this.results.get(key);
@@ -43,13 +48,28 @@ export class SearchRepository implements SearchBaseRepository {
   private readonly userResults = new ResultCache<User>('user');
   private readonly groupResults = new ResultCache<Group>('group');
 
+  private following = false;
+
   constructor(private readonly databaseClient: PowerSyncDatabaseClient) {}
 
+  /**
+   * From the first search on, a change to the searched profiles or groups drops the remembered results:
+   * a query typed before new people synced finds them when typed again.
+   */
+  private followChanges(): void {
+    if (this.following) return;
+    this.following = true;
+    this.databaseClient.onSearchSourceChanged('users', () => this.userResults.clear());
+    this.databaseClient.onSearchSourceChanged('groups', () => this.groupResults.clear());
+  }
+
   searchUsers(query: string): Promise<User[]> {
+    this.followChanges();
     return this.userResults.get(query, USER_LIMIT, () => this.databaseClient.searchUsers(query, { limit: USER_LIMIT, offset: 0 }));
   }
 
   searchGroups(query: string): Promise<Group[]> {
+    this.followChanges();
     return this.groupResults.get(query, GROUP_LIMIT, () => this.databaseClient.searchGroups(query, { limit: GROUP_LIMIT, offset: 0 }));
   }
 }
