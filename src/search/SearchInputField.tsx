@@ -32,7 +32,8 @@ export function SearchInputField({ value, inputRef, onChanged, active, readOnly 
       // Shown while there is text; it has no action of its own.
       suffixIcon={controlled && value.trim() !== '' ? <CloseIcon color={iconColor} /> : undefined}
       border={14}
-      constraints={{ minHeight: 40, maxHeight: 40 }}
+      // 44 high, not 40: the smallest tap target the app allows.
+      constraints={{ minHeight: 44, maxHeight: 44 }}
       filled
       readOnly={readOnly}
       autoFocus={!readOnly}

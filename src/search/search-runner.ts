@@ -3,6 +3,9 @@
 import { logE } from '@/lib/log';
 import { Debouncer } from '@/lib/rate-limit';
 
+/** The name of the performance mark of each search. */
+export const SEARCH_MARK = 'tavrin:search';
+
 /** Search fields wait this long after the last change. */
 export const SEARCH_DEBOUNCE_MS = 150;
 
@@ -27,6 +30,8 @@ export class SearchRunner<T> {
   runNow(text: string): void {
     this.debouncer.dispose();
     const ticket = ++this.ticket;
+    // Each search is a mark on the page's timeline, for profiles and for tests that count searches.
+    performance.mark(SEARCH_MARK, { detail: text });
     this.search(text).then(
       (result) => {
         if (ticket === this.ticket) this.report(result, text);
