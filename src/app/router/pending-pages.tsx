@@ -39,6 +39,3 @@ function PendingPage({ title, standalone = true, onBack, children, bodyRef, name
 
 // --- routes above the shell --------------------------------------------------------------------
 
-export function NotificationPage() {
-  return <PendingPage name="NotificationPage" title="Notifications" />;
-}

@@ -7,6 +7,7 @@ import { CreatePostPage, UserProfileCreatePost } from '@/feed/create-post';
 import { FeedPage } from '@/feed/FeedPage';
 import { GroupPage, GroupSettings, GroupsPage } from '@/groups';
 import { useBlocSelector } from '@/lib/bloc';
+import { NotificationPage } from '@/notifications';
 import { PostEditPage, PostPreviewPage } from '@/post';
 import { ProfileInfoEditPage, UserProfileEdit, UserProfilePage, UserProfilePostsPage, UserProfileStatisticsPage } from '@/profile';
 import { ReelsView } from '@/reels';
@@ -28,7 +29,7 @@ const builders: Builders = {
   post: ({ id }) => <PostPreviewPage id={id} />,
   postEdit: ({ block }) => <PostEditPage block={block} />,
   stories: ({ props }) => (props instanceof StoriesProps ? <StoriesPage props={props} /> : null),
-  notification: () => <pages.NotificationPage />,
+  notification: () => <NotificationPage />,
   groupSettings: () => <GroupSettings />,
   createPost: ({ isReel }) => <UserProfileCreatePost isReel={isReel} />,
   publishPost: ({ props }) => <CreatePostPage props={props} />,

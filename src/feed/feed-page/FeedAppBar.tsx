@@ -3,6 +3,8 @@
 // search field and the notification icons take their places in it as they are built.
 import { useEffect, useRef, useState } from 'react';
 import { ChatNotificationIcon } from '@/chats/ChatNotificationIcon';
+import { FeedNotificationIcon } from '@/notifications';
+import { FeedSearchTitle } from '@/search';
 import { AppBar } from '@/ui/views';
 import styles from './feed.module.css';
 
@@ -44,7 +46,16 @@ export function FeedAppBar({ scroller, height }: { scroller: HTMLElement | null;
 
   return (
     <div ref={bar} className={`${styles.appBar} ${scrolled ? styles.appBarElevated : ''}`} data-testid="feed-app-bar">
-      <AppBar title="Tavrin" toolbarHeight={height} actions={<ChatNotificationIcon />} />
+      <AppBar
+        title={<FeedSearchTitle appName="Tavrin" />}
+        toolbarHeight={height}
+        actions={
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <FeedNotificationIcon />
+            <ChatNotificationIcon />
+          </div>
+        }
+      />
     </div>
   );
 }
