@@ -35,6 +35,7 @@ class TimedPostsRepository extends PostsRepository {
     this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
     try {
       await new Promise((resolve) => setTimeout(resolve, 20));
+      if (this.failNext) throw new Error(this.failNext);
       await super.like(id, options);
     } finally {
       this.running--;
@@ -152,6 +153,26 @@ describe('PostBloc', () => {
     await vi.waitFor(async () => expect(await likeRows()).toHaveLength(liked ? 1 : 0));
     expect(posts.mostAtOnce).toBe(1);
     await vi.waitFor(() => expect(bloc.state).toMatchObject({ isLiked: liked, likes: liked ? 1 : 0 }));
+  });
+
+  it('shows a like at the tap, before it is written; a failed write takes it back', async () => {
+    const bloc = open(holder(), 'ann');
+    await insertRows(t.db, 'likes', [{ id: 'l1', user_id: 'cat', post_id: 'p1' }]);
+    await vi.waitFor(() => expect(bloc.state).toMatchObject({ likes: 1, isLiked: false }));
+
+    bloc.add(new PostLikeRequested());
+    await vi.waitFor(() => expect(bloc.state).toMatchObject({ likes: 2, isLiked: true }));
+    expect(posts.running).toBe(1);
+    expect(await likeRows()).toHaveLength(1);
+    await vi.waitFor(async () => expect(await likeRows()).toHaveLength(2));
+
+    posts.failNext = 'offline';
+    bloc.add(new PostLikeRequested());
+    await vi.waitFor(() => expect(bloc.state).toMatchObject({ likes: 1, isLiked: false }));
+    await vi.waitFor(() => expect(posts.running).toBe(0));
+    expect(bloc.state).toMatchObject({ likes: 2, isLiked: true });
+    expect(await likeRows()).toHaveLength(2);
+    expect(errors).toHaveLength(1);
   });
 
   it('keeps one record per post and user, restores only from it, and loses it at log-out', async () => {

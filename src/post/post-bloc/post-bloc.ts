@@ -54,8 +54,21 @@ export class PostBloc extends PersistedBloc<PostEvent, PostState> {
       this.follow(emit, posts.commentsAmountOf(postId), (commentsCount) => ({ commentsCount })),
     );
     // One toggle at a time: a second tap waits for the first to be written, so two taps like and
-    // unlike instead of racing on the same like row.
-    this.on(PostLikeRequested, () => this.attempt(() => posts.like(postId)), { transformer: sequential() });
+    // unlike instead of racing on the same like row. The heart and the count change at the tap (the
+    // watched values come back only after the write and a round trip to the database); a failed
+    // write puts them back.
+    this.on(
+      PostLikeRequested,
+      (_, emit) => {
+        const before = { isLiked: this.state.isLiked, likes: this.state.likes };
+        emit(this.state.copyWith({ isLiked: !before.isLiked, likes: Math.max(0, before.likes + (before.isLiked ? -1 : 1)) }));
+        return this.attempt(
+          () => posts.like(postId),
+          () => emit(this.state.copyWith(before)),
+        );
+      },
+      { transformer: sequential() },
+    );
     this.on(PostAuthorFollowRequested, ({ authorId }) => this.attempt(() => userRepository.follow(authorId)));
     this.on(PostLikersInFollowingsFetchRequested, (_, emit) =>
       this.attempt(
