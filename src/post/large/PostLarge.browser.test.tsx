@@ -134,6 +134,24 @@ describe('PostLarge', () => {
     expect(p.onPressed).toHaveBeenCalledWith(action);
   });
 
+  it('a sponsored post tints its promo row from its first picture', async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 64;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#1565C0';
+    context.fillRect(0, 0, 64, 64);
+    const picture = new ImageMedia({ id: 'blue', url: canvas.toDataURL() });
+    const action = new NavigateToSponsoredPostAuthorProfileAction('brand', '', 'https://brand.example');
+    await render(<PostLarge {...props({ block: new PostSponsoredBlock(fields({ action, media: [picture] })) })} />);
+    const row = () => byId('sponsored-action')!.firstElementChild as HTMLElement;
+    const before = getComputedStyle(row()).backgroundColor;
+    await vi.waitFor(() => expect(getComputedStyle(row()).backgroundColor).not.toBe(before), { timeout: 5000 });
+    // The light theme's primary container of a blue picture: a light blue.
+    const [r, g, b] = getComputedStyle(row()).backgroundColor.match(/\d+/g)!.map(Number);
+    expect(b).toBeGreaterThan(r);
+    expect(b).toBeGreaterThanOrEqual(g);
+  });
+
   it('a reel draws its header in white over the media; a caption of many lines collapses behind "read more"', async () => {
     const long = Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n');
     await render(

@@ -1,7 +1,8 @@
 // The promo row of a sponsored post, tinted from the post's first picture once that is known.
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, sourceColorFromImage } from '@material/material-color-utilities';
+import { Hct, MaterialDynamicColors, QuantizerCelebi, SchemeTonalSpot, Score, argbFromRgb, hexFromArgb } from '@material/material-color-utilities';
 import { useEffect, useState } from 'react';
 import { logW } from '@/lib/log';
+import { whenIdle } from '@/lib/when-idle';
 import { ArrowForwardIcon, FadeStrength, Tappable, useAppColors, useTextStyles } from '@/ui';
 import { useBlockTexts } from './block-texts';
 import styles from './large.module.css';
@@ -11,29 +12,37 @@ interface Tints {
   dark: string;
 }
 
-/** The long side of the sample the colour is taken from: a full picture takes far longer to quantise. */
-const SAMPLE_SIZE = 128;
+/** The long side of the sample the colour is taken from: one tint needs few pixels. */
+const SAMPLE_SIZE = 40;
+/**
+ * Colours the sample is quantised to before the best source colour is picked. The full 128 held the
+ * main thread for 200-300 ms on a slow phone, whatever the sample's size; 16 pick the same kind of
+ * colour in a fraction of that.
+ */
+const QUANTISED_COLOURS = 16;
 
-async function sampleOf(url: string): Promise<HTMLImageElement> {
+/** The picture's opaque pixels, as ARGB, drawn down to the sample's size. */
+async function samplePixels(url: string): Promise<number[]> {
   const image = new Image();
   image.crossOrigin = 'anonymous';
   image.src = url;
   await image.decode();
   const scale = Math.min(1, SAMPLE_SIZE / Math.max(image.naturalWidth, image.naturalHeight, 1));
-  if (scale === 1) return image;
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
   canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
-  canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height);
-  const sample = new Image();
-  sample.src = canvas.toDataURL();
-  await sample.decode();
-  return sample;
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  const bytes = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  const pixels: number[] = [];
+  for (let i = 0; i < bytes.length; i += 4) if (bytes[i + 3] === 255) pixels.push(argbFromRgb(bytes[i], bytes[i + 1], bytes[i + 2]));
+  return pixels;
 }
 
 /** The tints of the picture's colour scheme: the primary container (light theme) and the primary (dark). */
 async function tintsOf(url: string): Promise<Tints> {
-  const source = Hct.fromInt(await sourceColorFromImage(await sampleOf(url)));
+  const [best] = Score.score(QuantizerCelebi.quantize(await samplePixels(url), QUANTISED_COLOURS));
+  const source = Hct.fromInt(best);
   return {
     light: hexFromArgb(MaterialDynamicColors.primaryContainer.getArgb(new SchemeTonalSpot(source, false, 0))),
     dark: hexFromArgb(MaterialDynamicColors.primary.getArgb(new SchemeTonalSpot(source, true, 0))),
@@ -46,7 +55,8 @@ const tintsByUrl = new Map<string, Promise<Tints>>();
 function cachedTintsOf(url: string): Promise<Tints> {
   let found = tintsByUrl.get(url);
   if (!found) {
-    found = tintsOf(url);
+    // Off the scroll: the sample is taken once the page is idle.
+    found = new Promise<void>((resolve) => whenIdle(resolve, 1000)).then(() => tintsOf(url));
     tintsByUrl.set(url, found);
     found.catch(() => tintsByUrl.delete(url));
   }
