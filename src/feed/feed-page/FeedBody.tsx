@@ -1,7 +1,7 @@
 // The feed's scrolling list: the stories slot, then one item per block of the feed page, kept small in
 // the DOM by virtualisation; pull to refresh at its top. Which post plays its video is the post
 // views' own affair (the one across the middle of the screen).
-import { forwardRef, useMemo, useState, type HTMLAttributes } from 'react';
+import { forwardRef, useMemo, useRef, useState, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import type { FeedPage } from '@/blocks/feed';
 import type { PlekBlock } from '@/blocks/plek-block';
@@ -54,6 +54,10 @@ export function FeedBody({ feedPage, status, feedPageController, onScroller, onR
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const keys = useMemo(() => blockKeys(feedPage.blocks), [feedPage.blocks]);
   const version = versionOf(feedPage.blocks);
+  // The rows keep the same actions across renders (they are memoised); these call the latest ones.
+  const latest = useRef({ onNextPage, onRecommendedPosts });
+  latest.current = { onNextPage, onRecommendedPosts };
+  const [actions] = useState(() => ({ nextPage: () => latest.current.onNextPage(), recommendedPosts: () => latest.current.onRecommendedPosts() }));
 
   const attach = (element: HTMLElement | Window | null) => {
     const el = element instanceof HTMLElement ? element : null;
@@ -71,19 +75,22 @@ export function FeedBody({ feedPage, status, feedPageController, onScroller, onR
         computeItemKey={(index) => keys[index] ?? String(index)}
         components={components}
         increaseViewportBy={{ top: 400, bottom: 800 }}
-        itemContent={(index, block) => (
-          <FeedBlockView
-            block={block}
-            index={index}
-            totalBlocks={feedPage.totalBlocks}
-            hasMore={feedPage.hasMore}
-            failed={status === 'failure'}
-            loaderKey={`loader-${version}-${index}`}
-            feedPageController={feedPageController}
-            onNextPage={onNextPage}
-            onRecommendedPosts={onRecommendedPosts}
-          />
-        )}
+        itemContent={(index, block) => {
+          const isLast = index + 1 === feedPage.totalBlocks;
+          return (
+            <FeedBlockView
+              block={block}
+              index={index}
+              isLast={isLast}
+              hasMore={isLast && feedPage.hasMore}
+              failed={isLast && status === 'failure'}
+              loaderKey={isLast ? `loader-${version}-${index}` : ''}
+              feedPageController={feedPageController}
+              onNextPage={actions.nextPage}
+              onRecommendedPosts={actions.recommendedPosts}
+            />
+          );
+        }}
       />
     </PullToRefresh>
   );

@@ -78,6 +78,7 @@ const navigator = { goBranch: vi.fn(), pushNamed: vi.fn(async () => undefined) }
 const ann = new User({ userId: 'ann', username: 'ann', isNewUser: false });
 const users = {
   user: new BehaviorSubject(ann).asObservable(),
+  currentUserId: () => 'ann',
   logOut: async () => {},
   updateUser: async () => {},
   followingStatus: () => of(false),
@@ -152,8 +153,8 @@ describe('the feed screen', () => {
   it('shows posts with sponsored blocks among them, and the next page 350 ms after the end loader is built', async () => {
     const { bloc, repository } = feedOf(posts(25));
     const view = await render(screen(bloc));
-    await until(() => q('[data-testid="post-large"]').length > 0);
-    expect(q('[data-testid="post-large"] [data-testid="sponsored-action"]').length).toBeGreaterThan(0);
+    // Rows build their posts in slices: the first page's posts come one after another.
+    await until(() => q('[data-testid="post-large"] [data-testid="sponsored-action"]').length > 0);
     expect(repository.getPage).toHaveBeenCalledWith(0);
 
     await scrollToEnd();

@@ -79,12 +79,25 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
         setPull(0);
       }
     };
+    // A pull is kept from the browser's own overscroll, which takes a listener that is not passive;
+    // such a listener makes the browser wait for the page before it scrolls. Only a touch that
+    // starts at the top can pull, so away from the top the listener is passive.
+    let blocking: boolean | undefined;
+    const listen = (top: boolean) => {
+      if (blocking === top) return;
+      scroller.removeEventListener('touchmove', onMove);
+      scroller.addEventListener('touchmove', onMove, { passive: !top });
+      blocking = top;
+    };
+    // Capturing, before the list's own handler changes the page: reading the offset costs no layout.
+    const onScroll = () => listen(scroller.scrollTop <= 0);
+    listen(scroller.scrollTop <= 0);
+    scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
     scroller.addEventListener('touchstart', onStart, { passive: true });
-    // Not passive: a pull is kept from the browser's own overscroll.
-    scroller.addEventListener('touchmove', onMove, { passive: false });
     scroller.addEventListener('touchend', onEnd);
     scroller.addEventListener('touchcancel', onEnd);
     return () => {
+      scroller.removeEventListener('scroll', onScroll, { capture: true });
       scroller.removeEventListener('touchstart', onStart);
       scroller.removeEventListener('touchmove', onMove);
       scroller.removeEventListener('touchend', onEnd);
