@@ -138,7 +138,12 @@ export class GroupsBloc extends Bloc<GroupsEvent, GroupsState> {
     this.groupsOwner = event.userId;
     const ends = this.accountChanges.pipe(filter((userId) => userId !== event.userId));
     await emit.onEach(this.repository.groupChatsOf(event.userId).pipe(takeUntil(ends)), {
-      onData: (groups) => emit(this.state.copyWith({ groups, status: GroupsStatus.populated })),
+      onData: (groups) => {
+        // The selected entry follows the list, so an edited title shows on the group's page too.
+        const selected = this.state.selectedGroup;
+        const fresh = selected && groups.find((group) => group.id === selected.id);
+        emit(this.state.copyWith({ groups, status: GroupsStatus.populated, selectedGroup: fresh ?? selected }));
+      },
       onError: (error) => {
         this.addError(error);
         emit(this.state.copyWith({ status: GroupsStatus.failure }));

@@ -1,6 +1,6 @@
 // One group: its picture, title and description, its members with their roles, and what the
 // user's role allows (add members, leave, remove a member, settings, editing).
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import { useAppNavigator } from '@/app/router/navigation-context';
@@ -175,6 +175,7 @@ function GroupHeader({ groupId }: { groupId: string }) {
 function GroupMembersList({ groupId, scroller }: { groupId: string; scroller: HTMLElement | null }) {
   const l10n = useL10n();
   const selected = useGroupOf(groupId);
+  const viewerIsAdmin = useIsAdmin(groupId);
   const members = selected?.members ?? [];
   if (members.length === 0) return <div className={styles.centredText}>{l10n.noMembersInGroup}</div>;
   if (selected?.group.isCommunity) return <div className={styles.centredText}>{l10n.welcomeToCommunity}</div>;
@@ -184,18 +185,18 @@ function GroupMembersList({ groupId, scroller }: { groupId: string; scroller: HT
       <Virtuoso<GroupMember>
         customScrollParent={scroller}
         data={members}
-        increaseViewportBy={400}
+        increaseViewportBy={200}
         computeItemKey={(_, member) => member.userId}
-        itemContent={(_, member) => <GroupMemberRow groupId={groupId} member={member} />}
+        itemContent={(_, member) => <GroupMemberRow groupId={groupId} member={member} viewerIsAdmin={viewerIsAdmin} />}
       />
     </div>
   );
 }
 
-function GroupMemberRow({ groupId, member }: { groupId: string; member: GroupMember }) {
+/** One member; rows of a long list take what they show as props, so a scroll renders only new ones. */
+const GroupMemberRow = memo(function GroupMemberRow({ groupId, member, viewerIsAdmin }: { groupId: string; member: GroupMember; viewerIsAdmin: boolean }) {
   const l10n = useL10n();
   const bloc = useBloc(GroupsBloc);
-  const viewerIsAdmin = useIsAdmin(groupId);
   const toProfile = useNavigateToProfile();
   const name = member.displayName || l10n.unknown;
   const options = async () => {
@@ -226,7 +227,7 @@ function GroupMemberRow({ groupId, member }: { groupId: string; member: GroupMem
       {member.isAdmin && <ShieldIcon />}
     </Tappable>
   );
-}
+});
 
 function ShieldIcon() {
   return (

@@ -1,8 +1,8 @@
 // The four member permissions of a group, for its admins only: opened by anyone else (its address
 // included), it sends them back.
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
-import { useAppNavigator } from '@/app/router/navigation-context';
+import { NavigatorContext, rootNavigatorKey } from '@/app/router/navigation-context';
 import { useL10n } from '@/l10n';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { useMaybeModal } from '@/ui/overlay';
@@ -22,17 +22,20 @@ export function GroupSettings() {
   const l10n = useL10n();
   const bloc = useBloc(GroupsBloc);
   const modal = useMaybeModal();
-  const navigator = useAppNavigator();
+  // A sheet lies outside the router's views: it closes itself instead.
+  const navigator = useContext(NavigatorContext);
   const userId = useBlocSelector(AppBloc, appUserSelector).userId;
   const group = useBlocSelector(GroupsBloc, (state) => state.selectedGroupMembers?.group);
   const isAdmin = useBlocSelector(GroupsBloc, () => bloc.isGroupAdmin(userId));
 
   useEffect(() => {
     if (isAdmin) return;
-    openSnackbar(SnackbarMessage.error({ title: l10n.groupAdminsOnly }));
+    // After this commit: on a fresh start the app's snackbar is set up after the pages.
+    setTimeout(() => openSnackbar(SnackbarMessage.error({ title: l10n.groupAdminsOnly })));
+    const pages = navigator ?? rootNavigatorKey.currentNavigator;
     if (modal) modal.close(undefined);
-    else if (navigator.canPop()) navigator.pop();
-    else navigator.go('/group');
+    else if (pages?.canPop()) pages.pop();
+    else pages?.go('/group');
   }, [isAdmin, modal, navigator, l10n]);
 
   if (!isAdmin || !group) return null;
