@@ -8,6 +8,7 @@ export type PlaybackState = (typeof PlaybackState)[keyof typeof PlaybackState];
 export class StoryController {
   private readonly subject = new ReplaySubject<PlaybackState>(1);
   private last: PlaybackState | undefined;
+  private count = 0;
 
   /** The commands, the latest first. */
   get playbackNotifier(): Observable<PlaybackState> {
@@ -19,7 +20,13 @@ export class StoryController {
     return this.last;
   }
 
+  /** How many commands were given so far: tells whether anyone gave one since. */
+  get revision(): number {
+    return this.count;
+  }
+
   private add(state: PlaybackState): void {
+    this.count++;
     this.last = state;
     this.subject.next(state);
   }

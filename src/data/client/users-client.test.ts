@@ -283,6 +283,9 @@ describe('stories', () => {
       { id: 's0', user_id: 'me', content_type: 'image', content_url: 'u', created_at: at(0), expires_at: expired },
     ]);
     expect((await firstValueFrom(client.getStories('me'))).map((s) => s.id).sort()).toEqual(['s1', 'v1']);
+    // Oldest first, the order they play in.
+    await insertRows(t.db, 'stories', [{ id: 'old', user_id: 'me', content_type: 'image', content_url: 'u', created_at: at(0), expires_at: new Date(Date.now() + 60_000).toISOString() }]);
+    expect((await firstValueFrom(client.getStories('me')))[0].id).toBe('old');
   });
 
   it('uploads a story picture or video under its kind, with a real media type, without overwriting', async () => {

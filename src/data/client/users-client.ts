@@ -301,11 +301,11 @@ export function UsersClient<Base extends ClientBaseClass>(base: Base) {
 
     // Stories
 
-    /** The user's stories that have not expired yet (in no particular order). */
+    /** The user's stories that have not expired yet, oldest first (the order they play in). */
     getStories(userId: string): Observable<Story[]> {
       // Stored times are ISO-8601 UTC texts, so "now" is compared in the same form.
       return this.watch(
-        "SELECT s.* FROM stories s WHERE user_id = ? AND expires_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now')",
+        "SELECT s.* FROM stories s WHERE user_id = ? AND expires_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now') ORDER BY created_at, id",
         [userId],
         (rows: TableRow<'stories'>[]) => [...safeMap(rows, Story.fromJson)],
       );

@@ -64,6 +64,14 @@ describe('StoriesStorage', () => {
     ]);
   });
 
+  it('keeps every mark of stories seen at once (a viewer stepping quickly through pages)', async () => {
+    const store = new MemoryKeyValueStore();
+    const storage = new StoriesStorage(new PersistentStorage(store), undefined, now);
+    await Promise.all([storage.setUserStorySeen(story('a'), 'u1'), storage.setUserStorySeen(story('b'), 'u1'), storage.setUserStorySeen(story('c'), 'u1')]);
+    expect(storage.current.map((e) => [e.userId, e.stories.map((s) => s.id)])).toEqual([['u1', ['a', 'b', 'c']]]);
+    expect((stored(store) as { stories: unknown[] }[])[0].stories).toHaveLength(3);
+  });
+
   it('drops expired marks at load and at the next seen story, keeping the emptied entry', async () => {
     const store = new MemoryKeyValueStore();
     store.setItem(

@@ -57,8 +57,19 @@ export class StoriesStorage {
     return list;
   }
 
-  /** Records the story as seen by `userId` and persists the whole collection. */
-  async setUserStorySeen(story: Story, userId: string): Promise<void> {
+  /**
+   * Records the story as seen by `userId` and persists the whole collection. Marks are recorded one
+   * after the other: two at once would each start from the list before the other's mark and drop it.
+   */
+  setUserStorySeen(story: Story, userId: string): Promise<void> {
+    const next = this.writes.then(() => this.recordSeen(story, userId));
+    this.writes = next.catch(() => undefined);
+    return next;
+  }
+
+  private writes: Promise<void> = Promise.resolve();
+
+  private async recordSeen(story: Story, userId: string): Promise<void> {
     const list = await this.clearExpiredStories([...this.subject.value]);
     const index = list.findIndex((entry) => entry.userId === userId);
     const entry = index === -1 ? SeenStories.empty : list[index];

@@ -87,12 +87,22 @@ export function ProfileAvatar(props: UserStoriesAvatarProps) {
   const stories = given.length > 0 ? given : held;
   const opensViewer = stories.length > 0 && (showStories || showWhenSeen);
 
-  const openViewer = () =>
-    void navigator?.pushNamed('stories', { pathParameters: { user_id: user.userId }, extra: new StoriesProps(user, stories) });
-  const tap = (avatarUrl: string | undefined) => {
-    if (opensViewer) return openViewer();
+  const apply = (list: readonly Story[], ringed: boolean, avatarUrl: string | undefined) => {
+    if (list.length > 0 && (ringed || showWhenSeen)) {
+      void navigator?.pushNamed('stories', { pathParameters: { user_id: user.userId }, extra: new StoriesProps(user, list) });
+      return;
+    }
     if (onTap) return onTap(avatarUrl);
     void navigator?.pushNamed('user-profile', { pathParameters: { user_id: user.userId } });
+  };
+  const openViewer = () => apply(stories, showStories, user.avatarUrl);
+  const tap = (avatarUrl: string | undefined) => {
+    // Right after the avatar appears its stories may not have come yet: the tap waits for them.
+    if (given.length === 0 && !bloc.isLoaded) {
+      void bloc.loaded.then(() => apply(bloc.state.stories, bloc.state.showStories, avatarUrl));
+      return;
+    }
+    apply(stories, showStories, avatarUrl);
   };
 
   const avatar = (

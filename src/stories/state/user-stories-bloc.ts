@@ -66,16 +66,28 @@ export interface UserStoriesBlocArgs {
 
 export class UserStoriesBloc extends PersistedBloc<UserStoriesEvent, UserStoriesState> {
   readonly author: User;
+  private markLoaded: () => void = () => undefined;
+  private hasLoaded = false;
+  /** Resolves when the first list of the author's stories has come (the stored record may be older). */
+  readonly loaded: Promise<void> = new Promise<void>((resolve) => {
+    this.markLoaded = resolve;
+  });
 
   constructor({ author, userId, storiesRepository }: UserStoriesBlocArgs) {
     super(UserStoriesState.initial, { storageKey: 'UserStoriesBloc', storageId: `${author.userId}:${userId}` });
     this.author = author;
     this.on(UserStoriesSubscriptionRequested, async ({ userId: viewerId }, emit) => {
       emit(this.state.copyWith({ author: this.author }));
-      await emit.forEach(storiesRepository.mergedStories(this.author.userId, { userId: viewerId }), (stories) =>
-        this.state.copyWith({ stories, showStories: stories.some((story) => !story.seen) }),
-      );
+      await emit.forEach(storiesRepository.mergedStories(this.author.userId, { userId: viewerId }), (stories) => {
+        this.hasLoaded = true;
+        this.markLoaded();
+        return this.state.copyWith({ stories, showStories: stories.some((story) => !story.seen) });
+      });
     });
+  }
+
+  get isLoaded(): boolean {
+    return this.hasLoaded;
   }
 
   fromJson(json: JsonMap): UserStoriesState {

@@ -17,11 +17,13 @@ export function StoryImage({ url, controller }: { url: string; controller: Story
     let live = true;
     setState('loading');
     controller.pause();
+    const paused = controller.revision;
     storyImage(url).ready.then(
       () => {
         if (!live) return;
         setState('success');
-        controller.play();
+        // Only its own pause is undone: one given since (the options sheet, a held finger) stands.
+        if (controller.revision === paused) controller.play();
       },
       () => live && setState('failure'),
     );

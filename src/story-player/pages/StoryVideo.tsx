@@ -27,6 +27,7 @@ export function StoryVideo({ url, controller }: { url: string; controller: Story
     if (!element) return;
     let live = true;
     controller.pause();
+    const paused = controller.revision;
     const subscription = controller.playbackNotifier.subscribe((command) => {
       if (!live || element.readyState < 2) return;
       if (command === PlaybackState.pause) element.pause();
@@ -35,8 +36,9 @@ export function StoryVideo({ url, controller }: { url: string; controller: Story
     const ready = () => {
       if (!live) return;
       setState('success');
-      controller.play();
-      void start(element);
+      // Only its own pause is undone: one given since (the options sheet, a held finger) stands.
+      if (controller.revision === paused) controller.play();
+      if (controller.latest !== PlaybackState.pause) void start(element);
     };
     const failed = () => live && setState('failure');
     element.addEventListener('loadeddata', ready, { once: true });
