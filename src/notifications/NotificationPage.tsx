@@ -40,8 +40,8 @@ function NotificationView() {
           title={TITLE}
           onBack={navigator.canPop() ? () => navigator.pop() : undefined}
           actions={
-            // Every notification shown is read already.
-            <Tappable onTap={() => {}} ariaLabel={l10n.notificationsMarkRead} padding={8} borderRadius={20}>
+            // Opening the page marked everything read; this marks what arrived since and reloads the list.
+            <Tappable onTap={() => chatNotifications.add(new GetNotificationsRequested())} ariaLabel={l10n.notificationsMarkRead} padding={8} borderRadius={20}>
               <MarkEmailReadOutlinedIcon />
             </Tappable>
           }
