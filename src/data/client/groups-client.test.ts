@@ -55,3 +55,26 @@ describe('groups', () => {
     await expect(client.updateGroup(new Group({ ...group, title: Symbol('no') as unknown as string }))).rejects.toThrow();
   });
 });
+
+describe('watched groups', () => {
+  it('lists a group again when a seat, its row or its last message changes', async () => {
+    await insertRows(t.db, 'profiles', [profile('me'), profile('u1')]);
+    await insertRows(t.db, 'groups', [groupRow('g1')]);
+    const lists: string[][] = [];
+    const members: number[] = [];
+    const a = client.groupChatsOf('me').subscribe((rows) => lists.push(rows.map((row) => `${row.id}:${row.participant.username}:${row.lastMessage ?? ''}`)));
+    const b = client.getGroupChatMembers('g1').subscribe((value) => members.push(value?.members.length ?? -1));
+    const last = () => lists.at(-1);
+    await vi.waitFor(() => expect(last()).toEqual([]));
+    await client.joinGroup('g1', 'me');
+    await vi.waitFor(() => expect(last()).toEqual(['g1:title g1:']));
+    await t.db.execute("UPDATE groups SET title = 'Renamed' WHERE id = 'g1'");
+    await vi.waitFor(() => expect(last()).toEqual(['g1:Renamed:']));
+    await insertRows(t.db, 'conversations', [{ id: 'g1', type: 'group', name: 'Renamed', last_message: 'hi', last_message_created_at: at(9) }]);
+    await vi.waitFor(() => expect(last()).toEqual(['g1:Renamed:hi']));
+    await client.joinGroup('g1', 'u1');
+    await vi.waitFor(() => expect(members.at(-1)).toBe(2));
+    a.unsubscribe();
+    b.unsubscribe();
+  });
+});

@@ -164,6 +164,7 @@ export function GroupsClient<Base extends ClientBaseClass>(base: Base) {
             return null;
           }
         },
+        { tables: ['groups', 'participants', 'profiles'] },
       );
     }
 
@@ -220,6 +221,8 @@ export function GroupsClient<Base extends ClientBaseClass>(base: Base) {
          ORDER BY COALESCE(c.last_message_created_at, g.created_at) DESC`,
         [userId, userId],
         (rows: GroupChatRow[]) => [...safeMap(rows, ChatInbox.fromRow)],
+        // Named, so the first rows need no analysis of the query first.
+        { tables: ['groups', 'participants', 'conversations', 'profiles', 'chat_messages'] },
       ).pipe(
         catchError((error: unknown) => {
           logE('Failed to watch the group chats', { error, stackTrace: stackOf(error) });
