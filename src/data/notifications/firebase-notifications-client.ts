@@ -64,8 +64,21 @@ export class FirebaseNotificationsClient implements NotificationsClient {
 
   async requestPermission(): Promise<NotificationPermissionStatus> {
     if (!(await this.messaging()) || this.platform.permission() === undefined) return 'unsupported';
+    const before = this.platform.permission();
+    const prompt = this.platform.requestPermission();
+    // Granted now: the token the signed-in state could not get before comes as a refresh.
+    prompt.then(
+      async (answer) => {
+        if (answer !== 'granted' || before === 'granted') return;
+        const known = this.lastToken;
+        const token = await this.fetchToken();
+        // A changed token is told by fetchToken itself.
+        if (token && known === undefined) this.tokens.next(token);
+      },
+      () => undefined,
+    ).catch((error: unknown) => logD(`No push token after the permission was granted: ${String(error)}`));
     // An unanswered prompt stays "default"; the caller is not kept waiting for it.
-    return withTimeout(this.platform.requestPermission(), this.timeoutMs, () => 'default' as const);
+    return withTimeout(prompt, this.timeoutMs, () => 'default' as const);
   }
 
   async fetchToken(): Promise<string | null> {

@@ -62,7 +62,7 @@ export class LocalNotificationsClient implements NotificationsClient {
         if (token) this.tokens.next(token);
       },
       () => undefined,
-    );
+    ).catch(() => undefined);
     // An unanswered prompt stays "default"; the caller is not kept waiting for it.
     return withTimeout(prompt, this.options.timeoutMs ?? 10_000, () => 'default' as const);
   }

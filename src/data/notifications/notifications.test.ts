@@ -70,3 +70,39 @@ describe('start-up never waits on push', () => {
     }
   });
 });
+
+describe('the local device token', () => {
+  const permission = { value: 'default' as NotificationPermission };
+  beforeEach(() => {
+    permission.value = 'default';
+    vi.stubGlobal('Notification', {
+      get permission() {
+        return permission.value;
+      },
+      requestPermission: async () => (permission.value = 'granted'),
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function client() {
+    const stored = new Map<string, string>();
+    const storage = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v), removeItem: (k: string) => void stored.delete(k) };
+    const registration = { showNotification: async () => undefined } as unknown as ServiceWorkerRegistration;
+    return new LocalNotificationsClient({ serviceWorker: async () => registration, storage, backendUrl: 'http://127.0.0.1:1', accessToken: async () => undefined });
+  }
+
+  it('comes as a refresh once the permission is granted, stays the same, and is new after a delete', async () => {
+    const push = client();
+    await expect(push.fetchToken()).resolves.toBeNull();
+    const refreshed: string[] = [];
+    push.onTokenRefresh().subscribe((token) => refreshed.push(token));
+    await expect(push.requestPermission()).resolves.toBe('granted');
+    await vi.waitFor(() => expect(refreshed).toHaveLength(1));
+    await expect(push.fetchToken()).resolves.toBe(refreshed[0]);
+    await push.deleteToken();
+    const next = await push.fetchToken();
+    expect(next).toMatch(/^[\w-]{32}$/);
+    expect(next).not.toBe(refreshed[0]);
+    await push.deleteToken();
+  });
+});
