@@ -3,7 +3,7 @@
 import { useContext, type Ref } from 'react';
 import { NavigatorContext } from '@/app/router/navigation-context';
 import { useL10n } from '@/l10n';
-import { AppTextField, CloseIcon, palette, SearchIcon, useAppColors } from '@/ui';
+import { AppTextField, CloseIcon, FadeStrength, palette, SearchIcon, Tappable, useAppColors } from '@/ui';
 
 export interface SearchInputFieldProps {
   /** The field's text; without it the field keeps its own (and shows no clear icon). */
@@ -29,8 +29,14 @@ export function SearchInputField({ value, inputRef, onChanged, active, readOnly 
       inputRef={inputRef}
       hintText={l10n.search}
       prefixIcon={<SearchIcon color={iconColor} />}
-      // Shown while there is text; it has no action of its own.
-      suffixIcon={controlled && value.trim() !== '' ? <CloseIcon color={iconColor} /> : undefined}
+      // Shown while there is text; it clears the text as typing it away would.
+      suffixIcon={
+        controlled && value.trim() !== '' ? (
+          <Tappable variant="faded" fadeStrength={FadeStrength.md} onTap={() => onChanged?.('')} ariaLabel={l10n.cancel} testId="search-clear">
+            <CloseIcon color={iconColor} />
+          </Tappable>
+        ) : undefined
+      }
       border={14}
       // 44 high, not 40: the smallest tap target the app allows.
       constraints={{ minHeight: 44, maxHeight: 44 }}

@@ -24,7 +24,9 @@ afterEach(async () => {
 /** A repository whose answers the test gives, in any order. */
 function controlledSearch() {
   const calls: { query: string; answer: (users: User[]) => void }[] = [];
-  const search = (query: string) => new Promise<User[]>((resolve) => calls.push({ query, answer: resolve }));
+  // A blank text is answered at once with nothing, as the search repository does.
+  const search = (query: string) =>
+    query.trim() === '' ? Promise.resolve([]) : new Promise<User[]>((resolve) => calls.push({ query, answer: resolve }));
   const repository = { searchUsers: search, searchGroups: search } as unknown as SearchRepository;
   return { calls, repository };
 }
@@ -116,6 +118,25 @@ describe.each([
     calls[0].answer([user('annabel'), user('anna_k')]);
     await flush();
     expect(shown()).toBe('anna_k');
+  });
+
+  it('empties the list when the field is cleared by its clear icon', async () => {
+    const { calls, repository } = controlledSearch();
+    await render(wrap(repository, <Bar />));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const field = document.querySelector<HTMLInputElement>(fieldSelector)!;
+    await typeInto(field, 'ann');
+    vi.advanceTimersByTime(150);
+    calls[0].answer([user('anna')]);
+    await flush();
+    expect(shown()).toBe('anna');
+    const clear = document.querySelector<HTMLElement>('[data-testid="search-clear"]')!;
+    clear.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    clear.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    vi.advanceTimersByTime(150);
+    await flush();
+    expect(field.value).toBe('');
+    expect(shown()).toBe('');
   });
 
   it('drops the answer of a search still running when the field is gone', async () => {
