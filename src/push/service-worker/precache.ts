@@ -6,6 +6,7 @@ export interface PrecacheEntry {
 }
 
 const CACHE_PREFIX = 'tavrin-app-';
+const OLD_WORKER_CACHE = 'workbox-precache';
 const BACKEND_PATHS = [/^\/(auth|rest|storage|sync|functions|dev|push)\//, /^\/write-checkpoint/, /^\/remote-config$/];
 
 function cacheNameOf(entries: readonly PrecacheEntry[]): string {
@@ -35,7 +36,10 @@ export function installPrecache(sw: ServiceWorkerGlobalScope, entries: readonly 
   sw.addEventListener('activate', (event) => {
     event.waitUntil(
       (async () => {
-        for (const name of await caches.keys()) if (name.startsWith(CACHE_PREFIX) && name !== cacheName) await caches.delete(name);
+        // Earlier versions' caches go, the generated worker's of older releases too.
+        for (const name of await caches.keys()) {
+          if ((name.startsWith(CACHE_PREFIX) && name !== cacheName) || name.startsWith(OLD_WORKER_CACHE)) await caches.delete(name);
+        }
         await sw.clients.claim();
       })(),
     );
