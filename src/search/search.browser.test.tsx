@@ -27,7 +27,7 @@ function controlledSearch() {
   // A blank text is answered at once with nothing, as the search repository does.
   const search = (query: string) =>
     query.trim() === '' ? Promise.resolve([]) : new Promise<User[]>((resolve) => calls.push({ query, answer: resolve }));
-  const repository = { searchUsers: search, searchGroups: search } as unknown as SearchRepository;
+  const repository = { searchUsers: search, searchGroups: search, prepare: async () => {} } as unknown as SearchRepository;
   return { calls, repository };
 }
 

@@ -63,6 +63,11 @@ export class SearchRepository implements SearchBaseRepository {
     this.databaseClient.onSearchSourceChanged('groups', () => this.groupResults.clear());
   }
 
+  /** Gets the user search ready ahead of the first query (its index is made once per device). */
+  prepare(): Promise<void> {
+    return this.databaseClient.prepareUserSearch();
+  }
+
   searchUsers(query: string): Promise<User[]> {
     this.followChanges();
     return this.userResults.get(query, USER_LIMIT, () => this.databaseClient.searchUsers(query, { limit: USER_LIMIT, offset: 0 }));

@@ -5,6 +5,7 @@ import type { Group } from '@/data/models/group';
 import type { User } from '@/data/models/user';
 import { SearchRepository } from '@/data/repositories/search-repository';
 import { useRepository } from '@/lib/bloc';
+import { logE } from '@/lib/log';
 import { AppBar, AppScaffold } from '@/ui';
 import { SearchInputField } from '../SearchInputField';
 import { SearchRunner } from '../search-runner';
@@ -74,6 +75,9 @@ export function SearcAppBar({ onUsersFound, onGroupsFound, isGroup }: SearcAppBa
   );
   // Closing the page drops a pending search, and a running one no longer reports.
   useEffect(() => () => runner.dispose(), [runner]);
+  useEffect(() => {
+    if (!isGroup) searchRepository.prepare().catch((error: unknown) => logE('The user search could not be prepared', { error }));
+  }, [isGroup, searchRepository]);
 
   const change = (value: string) => {
     setText(value);
