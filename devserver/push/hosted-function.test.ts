@@ -83,3 +83,21 @@ it.each([
 ])('the webhook secret %s against %s', (given, expected, same) => {
   expect(sameSecret(given, expected)).toBe(same);
 });
+
+it('the function itself type-checks as Deno runs it (imports with their .ts names)', async () => {
+  const ts = (await import('typescript')).default;
+  const entry = new URL('../../backend/functions/push-message/index.ts', import.meta.url).pathname;
+  const program = ts.createProgram([entry], {
+    noEmit: true,
+    strict: true,
+    allowImportingTsExtensions: true,
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    lib: ['lib.es2023.d.ts', 'lib.dom.d.ts'],
+    types: [],
+    skipLibCheck: true,
+  });
+  const problems = ts.getPreEmitDiagnostics(program).map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+  expect(problems).toEqual([]);
+}, 60_000);
