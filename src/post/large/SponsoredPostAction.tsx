@@ -1,5 +1,5 @@
 // The promo row of a sponsored post, tinted from the post's first picture once that is known.
-import { Hct, MaterialDynamicColors, QuantizerCelebi, SchemeTonalSpot, Score, argbFromRgb, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, MaterialDynamicColors, QuantizerMap, SchemeTonalSpot, Score, argbFromRgb, hexFromArgb } from '@material/material-color-utilities';
 import { useEffect, useState } from 'react';
 import { logW } from '@/lib/log';
 import { whenIdle } from '@/lib/when-idle';
@@ -12,14 +12,12 @@ interface Tints {
   dark: string;
 }
 
-/** The long side of the sample the colour is taken from: one tint needs few pixels. */
-const SAMPLE_SIZE = 40;
 /**
- * Colours the sample is quantised to before the best source colour is picked. The full 128 held the
- * main thread for 200-300 ms on a slow phone, whatever the sample's size; 16 pick the same kind of
- * colour in a fraction of that.
+ * The long side of the sample the colour is taken from. Its colours are scored as they are: the
+ * quantiser's fixed cost (a 33³ histogram) held the main thread for 100-300 ms on a slow phone
+ * whatever the sample's size, and a sample this small has few colours to score.
  */
-const QUANTISED_COLOURS = 16;
+const SAMPLE_SIZE = 24;
 
 /** The picture's opaque pixels, as ARGB, drawn down to the sample's size. */
 async function samplePixels(url: string): Promise<number[]> {
@@ -41,7 +39,7 @@ async function samplePixels(url: string): Promise<number[]> {
 
 /** The tints of the picture's colour scheme: the primary container (light theme) and the primary (dark). */
 async function tintsOf(url: string): Promise<Tints> {
-  const [best] = Score.score(QuantizerCelebi.quantize(await samplePixels(url), QUANTISED_COLOURS));
+  const [best] = Score.score(QuantizerMap.quantize(await samplePixels(url)));
   const source = Hct.fromInt(best);
   return {
     light: hexFromArgb(MaterialDynamicColors.primaryContainer.getArgb(new SchemeTonalSpot(source, false, 0))),
