@@ -2,6 +2,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { ChatInbox } from '@/data/models/chat-inbox';
 import { Group, GroupMember, type GroupChatMembers } from '@/data/models/group';
 import { User } from '@/data/models/user';
+import { PersistedStateStore, setPersistedStore } from '@/lib/bloc';
 import { configureLogger } from '@/lib/log';
 import { addMembers } from '../add-members/add-members';
 import { GroupsBloc, type GroupsBlocRepository } from './groups-bloc';
@@ -17,6 +18,12 @@ import {
 import { GroupsStatus } from './groups-state';
 
 beforeAll(() => configureLogger({ enabled: false }));
+let store: PersistedStateStore;
+beforeEach(() => {
+  store = PersistedStateStore.inMemory();
+  setPersistedStore(store);
+});
+afterEach(() => setPersistedStore(null));
 
 const group = (id: string, fields: Partial<ConstructorParameters<typeof Group>[0]> = {}) =>
   new Group({
@@ -218,5 +225,24 @@ describe('adding members', () => {
     const { failed } = await adding;
     expect(stored.sort()).toEqual(['a', 'b']);
     expect(failed.map((user) => user.userId)).toEqual(['bad']);
+  });
+});
+
+describe('the stored groups list', () => {
+  it('shows the last list on a new start until the query delivers, and forgets it when the account changes', async () => {
+    const first = setUp();
+    first.bloc.add(new GroupsSubscriptionRequested('me'));
+    await flush();
+    const delivered = [new ChatInbox({ id: 'a', participant: new User({ userId: 'a', username: 'Hikers', avatarUrl: 'https://host/a.png' }), groupDescription: 'We hike', isCommunity: 1, createdBy: 'me', createdAt: new Date(5) })];
+    first.lists.get('me')!.next(delivered);
+    await first.bloc.close();
+
+    const second = setUp();
+    expect(second.bloc.state.groups).toEqual(delivered);
+    second.user.next({ userId: '' });
+    await flush();
+    expect(second.bloc.state.groups).toEqual([]);
+    await second.bloc.close();
+    expect(setUp().bloc.state.groups).toEqual([]);
   });
 });

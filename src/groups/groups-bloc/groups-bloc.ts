@@ -3,7 +3,7 @@
 import { Subject, distinctUntilChanged, filter, map, takeUntil, type Observable, type Subscription } from 'rxjs';
 import type { ChatInbox } from '@/data/models/chat-inbox';
 import type { Group, GroupChatMembers } from '@/data/models/group';
-import { Bloc, restartable, type Emitter } from '@/lib/bloc';
+import { PersistedBloc, restartable, type Emitter, type JsonMap } from '@/lib/bloc';
 import { logE } from '@/lib/log';
 import { stackOf } from '@/lib/stack-of';
 import { getImageUrl } from '../group-image';
@@ -19,6 +19,7 @@ import {
   ToggleGroupSetting,
   type GroupSettingKey,
 } from './groups-event';
+import { groupsFromRecord, groupsToRecord } from './groups-record';
 import { GroupsState, GroupsStatus } from './groups-state';
 
 /** What the holder uses of the groups repository. */
@@ -67,7 +68,11 @@ function isAdminOf(members: GroupChatMembers | undefined, userId: string): boole
   return members.group.createdBy === userId || members.members.some((member) => member.userId === userId && member.isAdmin);
 }
 
-export class GroupsBloc extends Bloc<GroupsEvent, GroupsState> {
+/**
+ * Keeps the last groups list as the account's record (dropped at log-out with the account's other
+ * records), so the tab has rows before its query has run.
+ */
+export class GroupsBloc extends PersistedBloc<GroupsEvent, GroupsState> {
   private readonly repository: GroupsBlocRepository;
   private readonly users: GroupsBlocUsers;
   private readonly uploadImage: (file: File) => Promise<string>;
@@ -77,7 +82,7 @@ export class GroupsBloc extends Bloc<GroupsEvent, GroupsState> {
   private groupsOwner: string | undefined;
 
   constructor({ groupsRepository, userRepository, uploadImage = getImageUrl }: GroupsBlocOptions) {
-    super(GroupsState.initial);
+    super(GroupsState.initial, { storageKey: 'GroupsBloc' });
     this.repository = groupsRepository;
     this.users = userRepository;
     this.uploadImage = uploadImage;
@@ -104,6 +109,14 @@ export class GroupsBloc extends Bloc<GroupsEvent, GroupsState> {
           this.add(new GroupsReset());
         }
       });
+  }
+
+  fromJson(json: JsonMap): GroupsState {
+    return GroupsState.initial.copyWith({ groups: groupsFromRecord(json) });
+  }
+
+  toJson(state: GroupsState): JsonMap {
+    return groupsToRecord(state.groups);
   }
 
   private get me(): string {
