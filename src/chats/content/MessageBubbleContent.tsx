@@ -57,7 +57,12 @@ function MessageContentView({ message, color, isMine, isGroup, onRepliedMessageT
           {message.sender?.username || l10n.unknown}
         </div>
       )}
-      {message.replyMessageId !== undefined && <RepliedMessageBubble message={message} isMine={isMine} onTap={onRepliedMessageTap} />}
+      {message.replyMessageId !== undefined && (
+        // Its own tap only: the bubble's tap would open the message menu too.
+        <div onClick={(event) => event.stopPropagation()}>
+          <RepliedMessageBubble message={message} isMine={isMine} onTap={onRepliedMessageTap} />
+        </div>
+      )}
       {hasAttachments ? (
         <>
           <MessageText message={message} isMine={isMine} color={color} />
@@ -69,7 +74,10 @@ function MessageContentView({ message, color, isMine, isGroup, onRepliedMessageT
                   type="button"
                   className={styles.linkCard}
                   style={{ color }}
-                  onClick={() => launchURL(attachment.ogScrapeUrl ?? attachment.titleLink ?? '', l10n.failedToOpenUrl)}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    launchURL(attachment.ogScrapeUrl ?? attachment.titleLink ?? '', l10n.failedToOpenUrl);
+                  }}
                 >
                   {attachment.title && <strong>{attachment.title}</strong>}
                   {attachment.text && <span>{attachment.text}</span>}
