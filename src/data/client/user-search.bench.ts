@@ -28,8 +28,13 @@ beforeAll(async () => {
     ),
   );
   client = new PowerSyncDatabaseClient(fakeSource(t.db, ME));
+  const start = performance.now();
   await client.prepareUserSearch();
+  indexMs = performance.now() - start;
 }, 120_000);
+
+/** Making the index over the profiles already stored, once per device. */
+let indexMs = 0;
 
 const samples = new BenchSamples();
 afterAll(async () => {
@@ -37,6 +42,7 @@ afterAll(async () => {
     const figure = samples.median(name);
     console.log(`${name}: ${figure.toFixed(2)} ms (target ≤ ${TARGET_MS} ms, ratio ${(figure / TARGET_MS).toFixed(2)})`);
   }
+  console.log(`making the index over ${PROFILES.toLocaleString('en')} stored profiles (once per device): ${indexMs.toFixed(0)} ms`);
   const before = samples.median(BEFORE);
   console.log(`${BEFORE}: ${before.toFixed(2)} ms (for comparison)`);
   await t?.dispose();
