@@ -9,6 +9,7 @@ import type { FeedStatus } from '../feed-bloc/feed-state';
 import { blockKeys } from '../feed-bloc/block-keys';
 import type { FeedPageController } from '../post-creation/feed-page-controller';
 import { FeedBlockView } from './FeedBlockView';
+import { FeedScrollingContext } from './FeedPostView';
 import { PullToRefresh } from './PullToRefresh';
 import { FeedStoriesHeader } from '@/stories/feed-stories';
 import styles from './feed.module.css';
@@ -57,6 +58,7 @@ export function FeedBody({ feedPage, status, feedPageController, onScroller, onR
   // The rows keep the same actions across renders (they are memoised); these call the latest ones.
   const latest = useRef({ onNextPage, onRecommendedPosts });
   latest.current = { onNextPage, onRecommendedPosts };
+  const scrolling = useRef(false);
   const [actions] = useState(() => ({ nextPage: () => latest.current.onNextPage(), recommendedPosts: () => latest.current.onRecommendedPosts() }));
 
   const attach = (element: HTMLElement | Window | null) => {
@@ -68,30 +70,33 @@ export function FeedBody({ feedPage, status, feedPageController, onScroller, onR
 
   return (
     <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
-      <Virtuoso<PlekBlock>
-        className={styles.list}
-        scrollerRef={attach}
-        data={feedPage.blocks}
-        computeItemKey={(index) => keys[index] ?? String(index)}
-        components={components}
-        increaseViewportBy={{ top: 400, bottom: 800 }}
-        itemContent={(index, block) => {
-          const isLast = index + 1 === feedPage.totalBlocks;
-          return (
-            <FeedBlockView
-              block={block}
-              index={index}
-              isLast={isLast}
-              hasMore={isLast && feedPage.hasMore}
-              failed={isLast && status === 'failure'}
-              loaderKey={isLast ? `loader-${version}-${index}` : ''}
-              feedPageController={feedPageController}
-              onNextPage={actions.nextPage}
-              onRecommendedPosts={actions.recommendedPosts}
-            />
-          );
-        }}
-      />
+      <FeedScrollingContext.Provider value={scrolling}>
+        <Virtuoso<PlekBlock>
+          className={styles.list}
+          scrollerRef={attach}
+          data={feedPage.blocks}
+          computeItemKey={(index) => keys[index] ?? String(index)}
+          components={components}
+          increaseViewportBy={{ top: 400, bottom: 800 }}
+          isScrolling={(now) => (scrolling.current = now)}
+          itemContent={(index, block) => {
+            const isLast = index + 1 === feedPage.totalBlocks;
+            return (
+              <FeedBlockView
+                block={block}
+                index={index}
+                isLast={isLast}
+                hasMore={isLast && feedPage.hasMore}
+                failed={isLast && status === 'failure'}
+                loaderKey={isLast ? `loader-${version}-${index}` : ''}
+                feedPageController={feedPageController}
+                onNextPage={actions.nextPage}
+                onRecommendedPosts={actions.recommendedPosts}
+              />
+            );
+          }}
+        />
+      </FeedScrollingContext.Provider>
     </PullToRefresh>
   );
 }

@@ -2,11 +2,13 @@
 // shell's play state for the feed, and only the post across the middle of the screen plays one.
 //
 // The list mounts a row inside its scroll handler, all in one go, and a whole post (state holder,
-// media, icons, texts) takes longer than a frame on a slow phone. So a row first holds the post's
-// place and builds the post at transition priority, which React does in slices between frames. The
-// place is the post's own height once it has been drawn (a post scrolled back to fits exactly),
-// and a close guess before: rows are built ahead of the screen, so a guess is corrected off screen.
-import { startTransition, useEffect, useRef, useState } from 'react';
+// media, icons, texts) takes longer than a frame on a slow phone. So a row mounted while the list
+// scrolls first holds the post's place and builds the post at transition priority, which React
+// does in slices between frames. The place is the post's own height once it has been drawn (a post
+// scrolled back to fits exactly), and a close guess before: rows are built ahead of the screen, so
+// a guess is corrected off screen. A row mounted while the list stands still (the first page, a
+// page that came in) builds its post at once.
+import { createContext, startTransition, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import type { PostBlock } from '@/blocks/plek-block';
 import { hasVideo, isReel } from '@/data/models/media';
 import { PostView } from '@/post';
@@ -28,10 +30,16 @@ function observeHeight(element: Element, postId: string): () => void {
   return () => heightObserver?.unobserve(element);
 }
 
+/** Whether the feed list is scrolling right now, as the list last said. */
+export const FeedScrollingContext = createContext<RefObject<boolean>>({ current: false });
+
 export function FeedPostView({ block, index }: { block: PostBlock; index: number }) {
-  const [built, setBuilt] = useState(false);
+  const scrolling = useContext(FeedScrollingContext);
+  const [built, setBuilt] = useState(() => !scrolling.current);
   const row = useRef<HTMLDivElement>(null);
-  useEffect(() => startTransition(() => setBuilt(true)), []);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
   useEffect(() => {
     const element = row.current;
     if (built && element) return observeHeight(element, block.id);

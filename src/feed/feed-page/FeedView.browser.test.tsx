@@ -1,7 +1,7 @@
 // The feed screen in Chromium at a phone's size: the blocks of the feed holder, the end loader, the
 // retry after a failed page, pull to refresh by finger, and a list kept small in the DOM.
 import type { ReactNode } from 'react';
-import { BehaviorSubject, of, Subject } from 'rxjs';
+import { BehaviorSubject, NEVER, of, Subject } from 'rxjs';
 import { AppBloc } from '@/app/app-bloc';
 import type { AppNavigator } from '@/app/router/app-navigator';
 import { NavigatorContext } from '@/app/router/navigation-context';
@@ -76,7 +76,7 @@ const navigator = { goBranch: vi.fn(), pushNamed: vi.fn(async () => undefined) }
 
 // What each post view reads of the posts and their authors: nothing liked, commented or followed.
 const ann = new User({ userId: 'ann', username: 'ann', isNewUser: false });
-const users = {
+const known = {
   user: new BehaviorSubject(ann).asObservable(),
   currentUserId: () => 'ann',
   logOut: async () => {},
@@ -84,6 +84,9 @@ const users = {
   followingStatus: () => of(false),
   follow: async () => {},
 };
+// The app bar's own holders (notifications, profile counts) read more of the user repository than
+// the feed does: what they read here never arrives.
+const users = new Proxy(known, { get: (target, key) => (key in target ? target[key as keyof typeof target] : () => NEVER) });
 const postViews = { likesOf: () => of(0), isLiked: () => of(false), commentsAmountOf: () => of(0), getPostLikersInFollowings: async () => [] };
 const notifications = { fetchToken: async () => null, onTokenRefresh: () => new Subject<string>(), requestPermission: async () => 'unsupported' as const };
 
