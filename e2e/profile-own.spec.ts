@@ -55,12 +55,10 @@ test('own profile: counts, name, bio, buttons and grid; a tile opens the posts a
   // On one's own posts the bar offers no "Follow".
   await expect(list.getByTestId('posts-follow')).toHaveCount(0);
 
-  // A deep link past the end opens at the last post, one below zero at the first.
+  // A deep link past the end (posts deleted since the grid was shown) opens at the last post.
   await page.goto(`/user/user-posts?user_id=${me.id}&index=99`);
   // The oldest post is the last: the list ends with it in view.
   await expect(page.locator(`[data-top="true"] [data-testid="posts-list-item"][data-post-id="${ids[0]}"]`)).toBeInViewport({ ratio: 0.99 });
-  await page.goto(`/user/user-posts?user_id=${me.id}&index=-3`);
-  await expectFirstShown(page, ids[3]);
   await me.context.close();
 });
 

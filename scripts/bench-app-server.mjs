@@ -14,3 +14,25 @@ export function startAppServer(port, appDir) {
     server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
+
+/** Signs a new account up through the app at `appBase`; its id, access token and the backend's public key. */
+export async function signUpBenchAccount(page, appBase, tag) {
+  let apikey = '';
+  page.on('request', (request) => {
+    apikey ||= request.headers()['apikey'] ?? '';
+  });
+  const id = Date.now().toString(36);
+  await page.goto(`${appBase}/auth`);
+  await page.getByText('Sign up.', { exact: true }).click();
+  await page.getByTestId('sign-up-email').fill(`bench.${tag}.${id}@example.com`);
+  await page.getByTestId('sign-up-full-name').fill(`Bench ${tag}`);
+  await page.getByTestId('sign-up-username').fill(`${tag}${id}`.slice(0, 16));
+  await page.getByTestId('sign-up-password').fill('secret123');
+  await page.getByTestId('sign-up-button').click();
+  await page.waitForURL(/\/feed$/, { timeout: 60_000 });
+  const session = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('sb-') && k.endsWith('-auth-token'));
+    return JSON.parse(localStorage.getItem(key));
+  });
+  return { userId: session.user.id, token: session.access_token, apikey };
+}

@@ -1,5 +1,6 @@
 // A user's posts as a grid of three square tiles a row, newest first: each tile is the post popup's,
 // so a tap opens the posts list at that post and a long press previews it.
+import { useEffect, useState } from 'react';
 import type { PostBlock } from '@/blocks/plek-block';
 import { PostPopup } from '@/feed/popup';
 import { Attachment } from '@/data/models/attachment';
@@ -14,10 +15,21 @@ export interface PostsGridProps {
   imageBuilder?: PostImageBuilder;
 }
 
+/** Tiles drawn in the first frame: the rows a phone's screen shows under a profile's header. */
+const FIRST_TILES = 12;
+
 export function PostsGrid({ blocks, imageBuilder = (url) => <PostSmallImage url={url} /> }: PostsGridProps) {
+  // A long grid draws its first screen at once and the rest a frame later, so it shows sooner.
+  const [all, setAll] = useState(blocks.length <= FIRST_TILES);
+  useEffect(() => {
+    if (all) return;
+    const frame = requestAnimationFrame(() => setAll(true));
+    return () => cancelAnimationFrame(frame);
+  }, [all]);
+  const shown = all ? blocks : blocks.slice(0, FIRST_TILES);
   return (
     <div className={styles.grid} data-testid="posts-grid">
-      {blocks.map((block, index) => (
+      {shown.map((block, index) => (
         <PostPopup
           key={block.id}
           block={block}

@@ -34,6 +34,14 @@ describe('the posts grid', () => {
     expect(boxes[3].top - boxes[0].bottom).toBeCloseTo(2, 0);
     expect(boxes[3].left).toBeCloseTo(boxes[0].left, 0);
   });
+
+  it('a long grid draws its first tiles at once and every tile in order right after', async () => {
+    db = await openGridDatabase();
+    const blocks = Array.from({ length: 30 }, (_, i) => smallBlock(`p${i}`, 'ann', [picture(`m${i}`)]));
+    await mountForUser(db, 'bob', <div style={{ width: 302 }}><PostsGrid blocks={blocks} /></div>);
+    expect(all('[data-testid="post-small"]').length).toBeGreaterThanOrEqual(12);
+    await until(() => expect(all('[data-testid="post-small"]')).toHaveLength(30));
+  });
 });
 
 describe('PostsListView', () => {

@@ -141,7 +141,7 @@ export function ProfileInfoEditView({ title, description, value, label, infoType
           title={title}
           onBack={navigator.canPop() ? () => navigator.pop() : undefined}
           actions={
-            <Tappable onTap={trimmed === '' ? undefined : press} ariaLabel={l10n.done} testId="profile-info-save" style={{ opacity: trimmed === '' ? 0.4 : 1 }}>
+            <Tappable onTap={trimmed === '' ? undefined : press} ariaLabel={l10n.done} testId="profile-info-save" className={styles.hitArea} style={{ opacity: trimmed === '' ? 0.4 : 1 }}>
               <DoneIcon size={30} color={palette.brandBlue} />
             </Tappable>
           }

@@ -196,7 +196,7 @@ export function UserProfileAddMediaButton() {
     await chosen?.onTap();
   };
   return (
-    <Tappable variant="faded" fadeStrength={FadeStrength.md} onTap={() => void open()} ariaLabel={l10n.createMedia} testId="profile-create-button">
+    <Tappable variant="faded" fadeStrength={FadeStrength.md} onTap={() => void open()} ariaLabel={l10n.createMedia} testId="profile-create-button" className={styles.hitArea}>
       <AddBoxOutlinedIcon size={30} />
     </Tappable>
   );
@@ -215,7 +215,7 @@ export function UserProfileSettingsButton() {
     await chosen?.onTap();
   };
   return (
-    <Tappable variant="faded" fadeStrength={FadeStrength.md} onTap={() => void open()} ariaLabel={l10n.profileSettings} testId="profile-settings-button">
+    <Tappable variant="faded" fadeStrength={FadeStrength.md} onTap={() => void open()} ariaLabel={l10n.profileSettings} testId="profile-settings-button" className={styles.hitArea}>
       <Assets.icons.setting size={30} color={adaptiveColor} />
     </Tappable>
   );
@@ -245,7 +245,7 @@ export function LogoutModalOption() {
 /** Another user's "more" icon; it offers nothing yet. */
 export function UserProfileActions() {
   return (
-    <Tappable variant="faded" fadeStrength={FadeStrength.md} ariaLabel={useL10n().more}>
+    <Tappable variant="faded" fadeStrength={FadeStrength.md} ariaLabel={useL10n().more} className={styles.hitArea}>
       <MoreVertIcon size={30} />
     </Tappable>
   );

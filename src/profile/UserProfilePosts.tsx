@@ -79,7 +79,7 @@ export function UserProfilePostsAppBar() {
           stream={status}
           builder={(followed) =>
             !followed && !isOwner ? (
-              <Tappable variant="faded" fadeStrength={FadeStrength.md} onTap={() => bloc.add(new UserProfileFollowUserRequested())} className={styles.fadeIn} testId="posts-follow">
+              <Tappable variant="faded" fadeStrength={FadeStrength.md} onTap={() => bloc.add(new UserProfileFollowUserRequested())} className={`${styles.fadeIn} ${styles.hitArea}`} testId="posts-follow">
                 <span style={{ ...text.titleLarge, color: palette.brandBlue, paddingRight: 16 }}>{l10n.follow}</span>
               </Tappable>
             ) : null

@@ -172,7 +172,7 @@ export function UserProfileListTile({ user, follower }: { user: User; follower: 
         <div className={styles.listTileActions}>
           {!(isMe && !ownProfile) && <UserActionButton user={user} isMe={isMe} removable={removable} onTap={onAction} />}
           {removable && (
-            <Tappable variant="faded" fadeStrength={FadeStrength.md} onTap={remove} ariaLabel={l10n.removeFollower}>
+            <Tappable variant="faded" fadeStrength={FadeStrength.md} onTap={remove} ariaLabel={l10n.removeFollower} className={styles.hitArea}>
               <MoreVertIcon />
             </Tappable>
           )}

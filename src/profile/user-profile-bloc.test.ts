@@ -1,5 +1,5 @@
 // The profile holder on the real data client over a real SQLite database.
-import { BehaviorSubject, firstValueFrom, toArray, take, timeout, of, catchError } from 'rxjs';
+import { BehaviorSubject, catchError, filter, firstValueFrom, of, take, timeout, toArray } from 'rxjs';
 import type { AuthenticationClient } from '@/data/auth/authentication-client';
 import { PowerSyncDatabaseClient } from '@/data/client';
 import { AuthenticationUser } from '@/data/models/authentication-user';
@@ -142,6 +142,13 @@ describe('UserProfileBloc', () => {
       ['a1', 'PostSmallBlock'],
     ]);
     expect((await firstValueFrom(bloc.userPosts({ small: false }))).map((b) => b.constructor.name)).toEqual(['PostLargeBlock', 'PostLargeBlock']);
+    // Live: a new post and a renamed author reach the list.
+    const next = firstValueFrom(bloc.userPosts().pipe(filter((list) => list.length === 3)));
+    await insertRows(t.db, 'posts', [{ id: 'a3', user_id: 'ann', caption: 'three', media: '[]', created_at: at(2) }]);
+    expect((await next).map((b) => b.id)).toEqual(['a3', 'a2', 'a1']);
+    const renamed = firstValueFrom(bloc.userPosts().pipe(filter((list) => list[0]?.author.username === 'ann_new')));
+    await t.db.execute("UPDATE profiles SET username = 'ann_new' WHERE id = 'ann'");
+    expect((await renamed).length).toBe(3);
   });
 
   it('the watched followers follow a removal; fetched followings stay as loaded', async () => {

@@ -1,7 +1,7 @@
 // The state holder behind every view of one user's profile: it follows the user, the counts and the
 // followers in the local database, and runs follows, follower removals and the signed-in user's
 // profile updates.
-import { EMPTY, map, type Observable } from 'rxjs';
+import { EMPTY, map, shareReplay, type Observable } from 'rxjs';
 import { toPostLargeBlock, type PostLargeBlock, type PostSmallBlock } from '@/blocks/plek-block';
 import type { PostsRepository } from '@/data/repositories/posts-repository';
 import type { UserRepository } from '@/data/repositories/user-repository';
@@ -47,14 +47,17 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
     this.on(UserProfileSubscriptionRequested, (_, emit) =>
       this.watch(emit, this.isOwner ? userRepository.user : userRepository.profile(id), (user) => ({ user }), false),
     );
+    // The three counts come from one watched query: a profile opens on one round trip to the database
+    // for them, not three.
+    const counts = userRepository.profileCountsOf(id).pipe(shareReplay({ bufferSize: 1, refCount: true }));
     this.on(UserProfilePostsCountSubscriptionRequested, (_, emit) =>
-      this.watch(emit, postsRepository.postsAmountOf(id), (postsCount) => ({ postsCount }), false),
+      this.watch(emit, counts.pipe(map((c) => c.posts)), (postsCount) => ({ postsCount }), false),
     );
     this.on(UserProfileFollowingsCountSubscriptionRequested, (_, emit) =>
-      this.watch(emit, userRepository.followingsCountOf(id), (followingsCount) => ({ followingsCount }), false),
+      this.watch(emit, counts.pipe(map((c) => c.followings)), (followingsCount) => ({ followingsCount }), false),
     );
     this.on(UserProfileFollowersCountSubscriptionRequested, (_, emit) =>
-      this.watch(emit, userRepository.followersCountOf(id), (followersCount) => ({ followersCount }), false),
+      this.watch(emit, counts.pipe(map((c) => c.followers)), (followersCount) => ({ followersCount }), false),
     );
     this.on(UserProfileNotificationCountSubscriptionRequested, (_, emit) =>
       this.watch(emit, userRepository.notificationsAmountOf(), (notificationCount) => ({ notificationCount }), false),

@@ -1,4 +1,4 @@
 export type { DatabaseSource } from './database-source';
 export type { CreateGroupOptions } from './groups-client';
 export { PowerSyncDatabaseClient } from './power-sync-database-client';
-export type { NamedFile, NewStory, UpdateUserFields } from './users-client';
+export type { NamedFile, NewStory, ProfileCounts, UpdateUserFields } from './users-client';

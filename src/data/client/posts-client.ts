@@ -118,6 +118,8 @@ export function PostsClient<Base extends ClientBaseClass>(base: Base) {
          ORDER BY created_at DESC`,
         [userId],
         toPosts,
+        // Named, so a profile's grid starts without first asking the database which tables it reads.
+        { tables: ['posts', 'profiles'] },
       );
     }
 

@@ -265,6 +265,23 @@ describe('follows and profiles', () => {
     expect(JSON.stringify(events.map((e) => e.message))).not.toMatch(/secret-token|me@example\.com/);
   });
 
+  it('counts a profile’s posts, followers and followings in one watched query', async () => {
+    await insertRows(t.db, 'posts', [
+      { id: 'p1', user_id: 'ann', caption: '', media: '[]', created_at: at(0) },
+      { id: 'p2', user_id: 'me', caption: '', media: '[]', created_at: at(1) },
+    ]);
+    await insertRows(t.db, 'subscriptions', [
+      { id: 's1', subscriber_id: 'me', subscribed_to_id: 'ann' },
+      { id: 's2', subscriber_id: 'bob', subscribed_to_id: 'ann' },
+      { id: 's3', subscriber_id: 'ann', subscribed_to_id: 'bob' },
+    ]);
+    const counts = client.profileCountsOf('ann');
+    expect(await firstValueFrom(counts)).toEqual({ posts: 1, followers: 2, followings: 1 });
+    const later = firstValueFrom(counts.pipe(filter((c) => c.followers === 1)));
+    await t.db.execute("DELETE FROM subscriptions WHERE id = 's2'");
+    expect(await later).toEqual({ posts: 1, followers: 1, followings: 1 });
+  });
+
   it.each([
     ['refused by the backend', async () => ({ data: null, error: new Error('refused') })],
     ['not reaching the backend', async () => Promise.reject(new Error('refused'))],

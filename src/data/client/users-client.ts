@@ -7,7 +7,7 @@ import { stackOf } from '@/lib/stack-of';
 import { Group } from '@/data/models/group';
 import { Story, type StoryContentType } from '@/data/models/story';
 import { User } from '@/data/models/user';
-import type { ClientBaseClass } from './client-base';
+import { countOf, type ClientBaseClass } from './client-base';
 import type { TableRow } from './rows';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -148,6 +148,13 @@ export function storyMediaType(file: NamedFile): string | undefined {
   return type?.startsWith('image/') || type?.startsWith('video/') ? type : undefined;
 }
 
+/** What a profile header counts. */
+export interface ProfileCounts {
+  posts: number;
+  followers: number;
+  followings: number;
+}
+
 type ProfileRow = TableRow<'profiles'>;
 type SubscriptionRow = TableRow<'subscriptions'>;
 
@@ -274,6 +281,24 @@ export function UsersClient<Base extends ClientBaseClass>(base: Base) {
         logD('Failed to read followings', { error, stackTrace: stackOf(error) });
         return [];
       }
+    }
+
+    /** The user's posts, followers and followings counted in one watched query (one round trip to the database). */
+    profileCountsOf(userId: string): Observable<ProfileCounts> {
+      return this.watch(
+        `SELECT
+           (SELECT COUNT(*) FROM posts WHERE user_id = ?) AS posts_count,
+           (SELECT COUNT(*) FROM subscriptions WHERE subscribed_to_id = ?) AS followers_count,
+           (SELECT COUNT(*) FROM subscriptions WHERE subscriber_id = ?) AS followings_count`,
+        [userId, userId, userId],
+        (rows: Record<string, unknown>[]) => ({
+          posts: countOf(rows, 'posts_count'),
+          followers: countOf(rows, 'followers_count'),
+          followings: countOf(rows, 'followings_count'),
+        }),
+        // Named, so the watch starts without first asking the database which tables the query reads.
+        { tables: ['posts', 'subscriptions'] },
+      );
     }
 
     followersCountOf(userId: string): Observable<number> {

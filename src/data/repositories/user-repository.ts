@@ -9,7 +9,7 @@ import {
   SendPasswordResetEmailFailure,
   SignUpWithPasswordFailure,
 } from '@/data/auth/authentication-exception';
-import type { PowerSyncDatabaseClient, UpdateUserFields } from '@/data/client';
+import type { PowerSyncDatabaseClient, ProfileCounts, UpdateUserFields } from '@/data/client';
 import type { UnsavedChanges } from '@/data/database/rejected-changes';
 import { User } from '@/data/models/user';
 import { stackOf } from '@/lib/stack-of';
@@ -132,6 +132,11 @@ export class UserRepository implements UserBaseRepository {
 
   followingStatus(userId: string, { followerId }: { followerId?: string } = {}): Observable<boolean> {
     return this.databaseClient.followingStatus(userId, { followerId });
+  }
+
+  /** Posts, followers and followings of the user, in one watched query. */
+  profileCountsOf(userId: string): Observable<ProfileCounts> {
+    return this.databaseClient.profileCountsOf(userId);
   }
 
   followersCountOf(userId: string): Observable<number> {
