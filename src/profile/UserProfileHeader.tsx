@@ -8,7 +8,7 @@ import type { User } from '@/data/models/user';
 import { useL10n } from '@/l10n';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { UserProfileStatistic } from '@/post';
-import { UserStoriesAvatar } from '@/stories';
+import { UserStoriesAvatar, useOpenStoryEditor } from '@/stories';
 import { BetterStreamBuilder, FadeStrength, followerModalOptions, showImagePreview, showListOptionsModal, useTextStyles } from '@/ui';
 import { ActionButton, useFollowColor } from './ActionButton';
 import { PersonAddOutlinedIcon, PersonAddRoundedIcon } from './profile-icons';
@@ -32,14 +32,15 @@ export function UserProfileHeader({ sponsoredBlock }: { sponsoredBlock: PostSpon
   const l10n = useL10n();
   const text = useTextStyles();
   const navigator = useAppNavigator();
+  const openStoryEditor = useOpenStoryEditor();
   const user = useShownUser(sponsoredBlock);
   const isOwner = bloc.isOwner;
 
   const onAvatarTap = (avatarUrl: string | undefined) => {
     if (!avatarUrl) return;
     if (!isOwner) void showImagePreview(avatarUrl);
-    // The owner starts a story from the avatar.
-    else void navigator.pushNamed('create-stories');
+    // The owner starts a story from the avatar (while stories may be made).
+    else openStoryEditor();
   };
   const onLongPress = (avatarUrl: string | undefined) => {
     if (avatarUrl) void showImagePreview(avatarUrl);

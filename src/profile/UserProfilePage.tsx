@@ -11,6 +11,7 @@ import { UserRepository } from '@/data/repositories/user-repository';
 import { useL10n } from '@/l10n';
 import { BlocProvider, useBloc, useBlocSelector, useRepository } from '@/lib/bloc';
 import { EmptyPosts, UserPostsGrid } from '@/post-lists';
+import { CreateStoriesBloc, useOpenStoryEditor } from '@/stories';
 import {
   AddBoxOutlinedIcon,
   AppBar,
@@ -184,10 +185,12 @@ export function UserProfileAppBar({ sponsoredBlock, standalone }: { sponsoredBlo
 export function UserProfileAddMediaButton() {
   const l10n = useL10n();
   const navigator = useAppNavigator();
+  const canCreateStory = useBlocSelector(CreateStoriesBloc, (state) => state.canCreateStory);
+  const openStoryEditor = useOpenStoryEditor();
   const open = async () => {
     const options = createMediaModalOptions({
-      enableStory: true,
-      goTo: (name, extra) => void navigator.pushNamed(name, { extra }),
+      enableStory: canCreateStory,
+      goTo: (name, extra) => (name === 'create-stories' ? openStoryEditor() : void navigator.pushNamed(name, { extra })),
       reelLabel: l10n.reel,
       postLabel: l10n.post,
       storyLabel: l10n.story,

@@ -154,6 +154,7 @@ export function UserProfileListTile({ user, follower }: { user: User; follower: 
           user={user}
           radius={26}
           placeholderCacheHeight={156}
+          withinButton
           onLongPress={(url) => {
             if (url) void showImagePreview(url);
           }}

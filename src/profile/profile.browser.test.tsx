@@ -2,6 +2,7 @@
 // profile with its live follow button, and the statistics page's rows on one's own followers tab.
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import type { ReactNode } from 'react';
+import { NEVER } from 'rxjs';
 import type { AppNavigator } from '@/app/router/app-navigator';
 import { NavigatorContext } from '@/app/router/navigation-context';
 import { all, one, tap, until } from '@/comments/testing/sheet-harness';
@@ -11,6 +12,7 @@ import { PostsRepository, UserRepository } from '@/data/repositories';
 import { fakeSource } from '@/data/testing/fake-source';
 import { insertRows } from '@/data/testing/seed';
 import { BlocProvider } from '@/lib/bloc';
+import { CreateStoriesBloc } from '@/stories';
 import { closeGridDatabase, mountForUser, openGridDatabase } from '@/post-lists/testing/grid-harness';
 import { UserProfileBloc } from './user-profile-bloc';
 import { UserProfileFollowersCountSubscriptionRequested, UserProfilePostsCountSubscriptionRequested, UserProfileSubscriptionRequested } from './user-profile-event';
@@ -35,11 +37,17 @@ async function mountProfile(me: string, userId: string, ui: ReactNode, events = 
   for (const event of events) bloc.add(event);
   pushNamed = vi.fn(async () => undefined);
   const navigator = { pushNamed, canPop: () => false, pop: vi.fn() } as unknown as AppNavigator;
+  const createStories = new CreateStoriesBloc({
+    remoteConfigRepository: { isFeatureAvailable: () => false, onConfigUpdated: () => NEVER, activate: async () => true },
+    storiesRepository: { uploadStoryMedia: async () => '', createStory: async () => {} },
+  });
   await mountForUser(
     db,
     me,
     <NavigatorContext.Provider value={navigator}>
-      <BlocProvider value={bloc}>{ui}</BlocProvider>
+      <BlocProvider value={createStories}>
+        <BlocProvider value={bloc}>{ui}</BlocProvider>
+      </BlocProvider>
     </NavigatorContext.Provider>,
   );
   return bloc;
