@@ -84,6 +84,7 @@ function tapGroupsTab() {
     let page;
     const observer = new MutationObserver(() => {
       page ??= document.querySelector('[data-testid="groups-page"]') ? performance.now() - start : undefined;
+      if (document.querySelector('[data-testid="groups-empty"]')) window.__sawEmpty = true;
       if (!document.querySelector('[data-testid^="group-tile-"]')) return;
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => done({ page, rows: performance.now() - start })));
@@ -151,6 +152,7 @@ try {
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     tabTimes.push(await page.evaluate(tapGroupsTab));
+    if (process.env.BENCH_DEBUG) console.log('empty first:', await page.evaluate(() => window.__sawEmpty === true));
   }
   const rowsShown = await page.locator('[data-testid^="group-tile-"]').count();
 

@@ -104,7 +104,8 @@ export class GroupsBloc extends PersistedBloc<GroupsEvent, GroupsState> {
       .subscribe((userId) => {
         const previous = account;
         account = userId;
-        if (previous !== undefined) {
+        // Signing in after nobody was keeps the account's stored list; leaving an account ends it.
+        if (previous !== undefined && previous !== '') {
           this.accountChanges.next(userId);
           this.add(new GroupsReset());
         }

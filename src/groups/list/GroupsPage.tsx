@@ -1,7 +1,6 @@
 // The groups tab: the user's groups and every community group in three sections, a search to
 // join a group, and the create-group sheet.
 import { useEffect, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import { useAppNavigator } from '@/app/router/navigation-context';
 import type { ChatInbox } from '@/data/models/chat-inbox';
@@ -58,7 +57,7 @@ function GroupsView() {
         <div ref={setScroller} className={styles.scroller} data-scroll-body data-testid="groups-page">
           <PullToRefresh scroller={scroller} onRefresh={refresh}>
             <GroupsAppBar />
-            <GroupListView scroller={scroller} />
+            <GroupListView />
           </PullToRefresh>
         </div>
       }
@@ -92,23 +91,37 @@ function GroupsAppBar() {
   );
 }
 
-function GroupListView({ scroller }: { scroller: HTMLElement | null }) {
+/** Rows drawn with the page; the rest follow right after it is on screen. */
+const FIRST_ROWS = 24;
+
+function GroupListView() {
   const l10n = useL10n();
   const groups = useBlocSelector(GroupsBloc, (state) => state.groups);
   const userId = useBlocSelector(AppBloc, appUserSelector).userId;
   const rows = useMemo(() => groupSections(groups, userId, l10n), [groups, userId, l10n]);
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (limit >= rows.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setLimit(Infinity))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [limit, rows.length]);
   if (groups.length === 0) return <GroupEmpty />;
-  if (!scroller) return null;
   return (
-    <Virtuoso<Row>
-      customScrollParent={scroller}
-      data={rows}
-      increaseViewportBy={600}
-      computeItemKey={(_, row) => (row.kind === 'header' ? `h:${row.title}` : row.chat.id)}
-      itemContent={(_, row) =>
-        row.kind === 'header' ? <h2 className={styles.sectionHeader}>{row.title}</h2> : <GroupChatInBoxTile chat={row.chat} />
-      }
-    />
+    <div className={styles.groupList}>
+      {rows.slice(0, limit).map((row) =>
+        row.kind === 'header' ? (
+          <h2 key={`h:${row.title}`} className={styles.sectionHeader}>
+            {row.title}
+          </h2>
+        ) : (
+          <GroupChatInBoxTile key={row.chat.id} chat={row.chat} />
+        ),
+      )}
+    </div>
   );
 }
 
