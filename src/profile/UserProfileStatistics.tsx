@@ -124,11 +124,10 @@ export function UserProfileListTile({ user, follower }: { user: User; follower: 
   const bloc = useBloc(UserProfileBloc);
   const users = useRepository(UserRepository);
   const me = useBlocSelector(AppBloc, appUserSelector);
-  const profileUser = useBlocSelector(UserProfileBloc, (state) => state.user);
   // Asked once, when the row is first built: did the signed-in user already follow this follower.
   const [isFollowed] = useState<Promise<boolean> | null>(() => (follower ? users.isFollowed(user.userId) : null));
   const isMe = user.userId === me.userId;
-  const ownProfile = me.userId !== '' && me.userId === (profileUser.isAnonymous ? bloc.userId : profileUser.userId);
+  const ownProfile = me.userId !== '' && me.userId === bloc.userId;
   const removable = follower && ownProfile;
 
   const remove = () =>
