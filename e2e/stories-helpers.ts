@@ -40,29 +40,42 @@ export async function carouselItemAfterSync(person: Person, userId: string): Pro
 export const follow = (person: Person, userId: string) =>
   restAs(person, 'POST', 'subscriptions', { id: crypto.randomUUID(), subscriber_id: person.id, subscribed_to_id: userId });
 
-/** A picture story of the person, stored as the app stores one; `minutesAgo` sets its age. */
-export async function storyAs(person: Person, { hue = 30, minutesAgo = 10, url }: { hue?: number; minutesAgo?: number; url?: string } = {}): Promise<string> {
-  const id = crypto.randomUUID();
-  let contentUrl = url;
-  if (contentUrl === undefined) {
-    const response = await person.page.request.post(`/storage/v1/object/stories/${id}/image`, {
-      headers: { apikey: person.apikey, authorization: `Bearer ${person.token}`, 'content-type': 'image/png', 'x-upsert': 'false' },
-      data: drawPicture(hue, 7, 180, 320).png,
-    });
-    expect(response.ok(), await response.text()).toBe(true);
-    contentUrl = new URL(`/storage/v1/object/public/stories/${id}/image`, person.page.url()).toString();
-  }
-  const createdAt = Date.now() - minutesAgo * 60_000;
-  await restAs(person, 'POST', 'stories', {
-    id,
-    user_id: person.id,
-    content_type: 'image',
-    content_url: contentUrl,
-    created_at: new Date(createdAt).toISOString(),
-    expires_at: new Date(createdAt + 24 * 3600_000).toISOString(),
-  });
-  return id;
+interface StoryOptions {
+  hue?: number;
+  minutesAgo?: number;
+  /** Stored as the story's address instead of an uploaded picture. */
+  url?: string;
 }
+
+/** Picture stories of the person, stored as the app stores them and written in one request (so they sync together). */
+export async function storiesAs(person: Person, stories: StoryOptions[]): Promise<string[]> {
+  const rows = [];
+  for (const { hue = 30, minutesAgo = 10, url } of stories) {
+    const id = crypto.randomUUID();
+    let contentUrl = url;
+    if (contentUrl === undefined) {
+      const response = await person.page.request.post(`/storage/v1/object/stories/${id}/image`, {
+        headers: { apikey: person.apikey, authorization: `Bearer ${person.token}`, 'content-type': 'image/png', 'x-upsert': 'false' },
+        data: drawPicture(hue, 7, 180, 320).png,
+      });
+      expect(response.ok(), await response.text()).toBe(true);
+      contentUrl = new URL(`/storage/v1/object/public/stories/${id}/image`, person.page.url()).toString();
+    }
+    const createdAt = Date.now() - minutesAgo * 60_000;
+    rows.push({
+      id,
+      user_id: person.id,
+      content_type: 'image',
+      content_url: contentUrl,
+      created_at: new Date(createdAt).toISOString(),
+      expires_at: new Date(createdAt + 24 * 3600_000).toISOString(),
+    });
+  }
+  await restAs(person, 'POST', 'stories', rows);
+  return rows.map((row) => row.id);
+}
+
+export const storyAs = async (person: Person, options: StoryOptions = {}): Promise<string> => (await storiesAs(person, [options]))[0];
 
 export async function gestureBox(page: Page) {
   const box = (await page.getByTestId('story-gesture-area').boundingBox())!;

@@ -3,7 +3,7 @@
 // up does; a story that makes no page is left out of the segments; pages play on by themselves.
 import { expect, test } from '@playwright/test';
 import { signUpPerson } from './people';
-import { carouselItemAfterSync, follow, gestureBox, playingPage, storyAs, viewer } from './stories-helpers';
+import { carouselItemAfterSync, follow, gestureBox, playingPage, storiesAs, viewer } from './stories-helpers';
 import { swipe, touchDown, touchMove, touchUp } from './touch';
 
 test('plays one author’s stories under a finger: taps, the left edge, holding, swipes', async ({ browser }) => {
@@ -12,10 +12,12 @@ test('plays one author’s stories under a finger: taps, the left edge, holding,
   const bob = await signUpPerson(browser, 'player-b');
   await follow(bob, ann.id);
   // Oldest first as the backend lists them; one with no address makes no page.
-  await storyAs(ann, { hue: 10, minutesAgo: 30 });
-  await storyAs(ann, { hue: 120, minutesAgo: 20 });
-  await storyAs(ann, { minutesAgo: 15, url: '' });
-  await storyAs(ann, { hue: 240, minutesAgo: 10 });
+  await storiesAs(ann, [
+    { hue: 10, minutesAgo: 30 },
+    { hue: 120, minutesAgo: 20 },
+    { minutesAgo: 15, url: '' },
+    { hue: 240, minutesAgo: 10 },
+  ]);
 
   const item = await carouselItemAfterSync(bob, ann.id);
   await item.getByTestId('user-avatar').tap();

@@ -118,6 +118,22 @@ describe('StoriesPage', () => {
     expect(document.querySelector('[data-testid="stories-author-dots"]')).not.toBeNull();
   });
 
+  it('marks every story shown, going forward and back quickly', async () => {
+    await insertRows(db, 'stories', [live('s1', 'ann', 30, picture('#d01010')), live('s2', 'ann', 20, picture('#10d010')), live('s3', 'ann', 10, picture('#1010d0'))]);
+    await mount('bob', <StoriesPage props={new StoriesProps(new User({ userId: 'ann', username: 'ann' }), await storiesOf('ann'))} />);
+    await until(() => expect(all('[data-testid="story-segment"]')).toHaveLength(3));
+    const area = one('[data-testid="story-gesture-area"]');
+    fingerTap(area);
+    fingerTap(one('[data-testid="story-back-strip"]'), 20);
+    fingerTap(area);
+    await until(() => expect(pageShown()).toBe(1));
+    fingerTap(area);
+    await until(() => expect(pageShown()).toBe(2));
+    await until(() => expect([...seenIds()].sort()).toEqual(['s1', 's2', 's3']));
+    const merged = await new Promise<Story[]>((resolve) => repository.mergedStories('ann', { userId: 'bob' }).subscribe(resolve));
+    expect(merged.map((story) => story.seen)).toEqual([true, true, true]);
+  });
+
   it('writes the author row in white over a dark corner and in black over a light one', async () => {
     await insertRows(db, 'stories', [live('dark', 'ann', 30, picture('#050510')), live('light', 'ann', 20, picture('#f8f8f0'))]);
     await mount('bob', <StoriesPage props={new StoriesProps(new User({ userId: 'ann', username: 'ann' }), await storiesOf('ann'))} />);
@@ -157,6 +173,18 @@ describe('StoriesPage', () => {
     expect(await db.getAll('SELECT id FROM stories')).toHaveLength(3);
     expect(navigator.pop).not.toHaveBeenCalled();
   });
+
+  it('stays paused while the options sheet is open, past the story\'s time', async () => {
+    await insertRows(db, 'stories', [live('only', 'bob', 5, picture('#204060'))]);
+    await mount('bob', <StoriesPage props={new StoriesProps(new User({ userId: 'bob', username: 'bob' }), await storiesOf('bob'))} />);
+    await until(() => expect(one('[data-screen="StoriesPage"]').dataset.story).toBe('only'));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await tap(one('[data-testid="story-options"]'));
+    await until(() => expect(all('[data-testid="modal-option"]')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(all('[data-testid="modal-option"]')).toHaveLength(1);
+  }, 20_000);
 
   it('closes after deleting the only story', async () => {
     await insertRows(db, 'stories', [live('only', 'bob', 5, picture('#204060'))]);

@@ -272,24 +272,27 @@ export function StoryView(props: StoryViewProps) {
       if (event.cancelable) event.preventDefault();
       up();
     };
-    const mouseDown = (event: MouseEvent) => event.button === 0 && down(event.clientX, event.clientY);
-    const mouseMove = (event: MouseEvent) => move(event.clientX, event.clientY);
-    const mouseUp = () => up();
+    // A mouse through pointer events: the mouse events a browser sends after a touch (onto whatever
+    // is under the finger by then, this player just opened by the tap included) have no pointer events.
+    const isMouse = (event: PointerEvent) => event.pointerType === 'mouse';
+    const mouseDown = (event: PointerEvent) => isMouse(event) && event.button === 0 && down(event.clientX, event.clientY);
+    const mouseMove = (event: PointerEvent) => isMouse(event) && move(event.clientX, event.clientY);
+    const mouseUp = (event: PointerEvent) => isMouse(event) && up();
     element.addEventListener('touchstart', touchStart, { passive: true });
     element.addEventListener('touchmove', touchMove, { passive: false });
     element.addEventListener('touchend', touchEnd, { passive: false });
     element.addEventListener('touchcancel', cancel);
-    element.addEventListener('mousedown', mouseDown);
-    window.addEventListener('mousemove', mouseMove);
-    window.addEventListener('mouseup', mouseUp);
+    element.addEventListener('pointerdown', mouseDown);
+    window.addEventListener('pointermove', mouseMove);
+    window.addEventListener('pointerup', mouseUp);
     return () => {
       element.removeEventListener('touchstart', touchStart);
       element.removeEventListener('touchmove', touchMove);
       element.removeEventListener('touchend', touchEnd);
       element.removeEventListener('touchcancel', cancel);
-      element.removeEventListener('mousedown', mouseDown);
-      window.removeEventListener('mousemove', mouseMove);
-      window.removeEventListener('mouseup', mouseUp);
+      element.removeEventListener('pointerdown', mouseDown);
+      window.removeEventListener('pointermove', mouseMove);
+      window.removeEventListener('pointerup', mouseUp);
     };
   }, [controller]);
 
@@ -316,7 +319,7 @@ export function StoryView(props: StoryViewProps) {
         style={{ width: BACK_STRIP_PX }}
         data-testid="story-back-strip"
         onTouchEnd={back}
-        onClick={back}
+        onPointerUp={(event) => event.pointerType === 'mouse' && back(event)}
       />
     </div>
   );

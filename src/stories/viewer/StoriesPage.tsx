@@ -88,24 +88,26 @@ function useLongPress(target: MutableRefObject<HTMLElement | null>, onChange: (p
     };
     const touchStart = (event: TouchEvent) => event.touches.length === 1 && begin(event.touches[0].clientX, event.touches[0].clientY);
     const touchMove = (event: TouchEvent) => move(event.touches[0].clientX, event.touches[0].clientY);
-    const mouseDown = (event: MouseEvent) => event.button === 0 && begin(event.clientX, event.clientY);
-    const mouseMove = (event: MouseEvent) => move(event.clientX, event.clientY);
+    // Mouse presses through pointer events: the mouse events that follow a touch are not presses.
+    const mouseDown = (event: PointerEvent) => event.pointerType === 'mouse' && event.button === 0 && begin(event.clientX, event.clientY);
+    const mouseMove = (event: PointerEvent) => event.pointerType === 'mouse' && move(event.clientX, event.clientY);
+    const mouseUp = (event: PointerEvent) => event.pointerType === 'mouse' && end();
     element.addEventListener('touchstart', touchStart, { passive: true });
     element.addEventListener('touchmove', touchMove, { passive: true });
     element.addEventListener('touchend', end);
     element.addEventListener('touchcancel', end);
-    element.addEventListener('mousedown', mouseDown);
-    element.addEventListener('mousemove', mouseMove);
-    element.addEventListener('mouseup', end);
+    element.addEventListener('pointerdown', mouseDown);
+    element.addEventListener('pointermove', mouseMove);
+    element.addEventListener('pointerup', mouseUp);
     return () => {
       clearTimeout(timer);
       element.removeEventListener('touchstart', touchStart);
       element.removeEventListener('touchmove', touchMove);
       element.removeEventListener('touchend', end);
       element.removeEventListener('touchcancel', end);
-      element.removeEventListener('mousedown', mouseDown);
-      element.removeEventListener('mousemove', mouseMove);
-      element.removeEventListener('mouseup', end);
+      element.removeEventListener('pointerdown', mouseDown);
+      element.removeEventListener('pointermove', mouseMove);
+      element.removeEventListener('pointerup', mouseUp);
     };
   }, [target]);
 }
