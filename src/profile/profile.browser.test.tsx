@@ -11,6 +11,8 @@ import { PowerSyncDatabaseClient } from '@/data/client';
 import { PostsRepository, UserRepository } from '@/data/repositories';
 import { fakeSource } from '@/data/testing/fake-source';
 import { insertRows } from '@/data/testing/seed';
+import { PostSponsoredBlock } from '@/blocks/plek-block';
+import { PostAuthor } from '@/blocks/post-author';
 import { BlocProvider } from '@/lib/bloc';
 import { CreateStoriesBloc } from '@/stories';
 import { closeGridDatabase, mountForUser, openGridDatabase } from '@/post-lists/testing/grid-harness';
@@ -86,6 +88,20 @@ describe('UserProfileHeader', () => {
     // The counts open the statistics page on the followers tab, for the holder's user.
     await tap(one('[data-testid="profile-followers-count"] [role="button"]') ?? one('[data-testid="profile-followers-count"]'));
     expect(pushNamed).toHaveBeenCalledWith('user-statistics', { queryParameters: { user_id: 'dan' }, extra: 0 });
+  });
+
+  it('a sponsored author without a profile row yet: shown from the post, and the counts open for the author’s id', async () => {
+    const sponsored = new PostSponsoredBlock({
+      id: 'ad',
+      author: new PostAuthor({ id: 'brand', username: 'brand_co', avatarUrl: '' }),
+      createdAt: new Date(),
+      media: [],
+      caption: 'buy',
+    });
+    await mountProfile('bob', 'brand', <UserProfileHeader sponsoredBlock={sponsored} />);
+    await until(() => expect(one('[data-testid="profile-full-name"]').textContent).toBe('brand_co'));
+    await tap(one('[data-testid="profile-followings-count"] [role="button"]') ?? one('[data-testid="profile-followings-count"]'));
+    expect(pushNamed).toHaveBeenCalledWith('user-statistics', { queryParameters: { user_id: 'brand' }, extra: 1 });
   });
 });
 
