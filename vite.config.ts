@@ -45,7 +45,7 @@ export default defineConfig({
   plugins: [
     react(),
     // The steps of start-up and the sign-in page, the first screen of every new user.
-    preloadStartupChunks(['src/app/startup-services.ts', 'src/app/setup-di.ts', 'src/app/AppRoot.tsx', 'src/app/router/route-pages.tsx', 'src/auth/AuthPage.tsx']),
+    preloadStartupChunks(['src/app/startup-services.ts', 'src/app/setup-di.ts', 'src/app/AppRoot.tsx', 'src/app/router/route-pages.tsx', 'src/auth/AuthPage.tsx', 'src/push/create-push-handling.ts']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

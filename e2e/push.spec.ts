@@ -57,6 +57,9 @@ test('a push the browser delivers in the background is shown once, without the i
   });
   // No page of the app on screen: the worker shows pushes itself.
   await bob.page.goto('about:blank');
+  await expect
+    .poll(() => bob.worker.evaluate(async () => (await (self as unknown as { clients: { matchAll(options: object): Promise<unknown[]> } }).clients.matchAll({ type: 'window', includeUncontrolled: true })).length))
+    .toBe(0);
   const push = (body: string, avatarUrl: string) =>
     bob.cdp.send('ServiceWorker.deliverPushMessage', {
       origin,

@@ -14,6 +14,14 @@ import { deliveriesFor, type PushDelivery } from './recipients';
 
 const KEEPALIVE_MS = 20_000;
 const MAX_DEVICE_TOKEN = 200;
+/**
+ * A push for a device whose stream is not open (a reload, a network change) waits this long for it,
+ * as a push service keeps a message for a device that is away; a few per device, a bounded number of
+ * devices.
+ */
+const HOLD_MS = 60_000;
+const HOLD_PER_DEVICE = 20;
+const HOLD_DEVICES = 1_000;
 
 interface Listener {
   userId: string;
@@ -37,17 +45,53 @@ class PushHub {
     });
   }
 
+  /** When the last stream ended; pushes are held for its device for a while after. */
+  private lastStreamEnded = -Infinity;
+
   private async deliver(messageId: string): Promise<void> {
-    if (this.listeners.size === 0) return;
+    // Nobody listens or has lately: no lookup (bulk writes such as seeding cost nothing here).
+    if (this.listeners.size === 0 && Date.now() - this.lastStreamEnded > HOLD_MS) return;
     const deliveries = await deliveriesFor(this.db.priority?.() ?? this.db, messageId);
     for (const delivery of deliveries) this.send(delivery);
   }
 
   send(delivery: PushDelivery): void {
     const line = `${JSON.stringify({ type: 'push', push: delivery.push })}\n`;
+    let sent = false;
     for (const listener of this.listeners) {
-      if (listener.userId === delivery.userId && listener.device === delivery.pushToken) listener.send(line);
+      if (listener.userId === delivery.userId && listener.device === delivery.pushToken) {
+        listener.send(line);
+        sent = true;
+      }
     }
+    if (!sent) this.hold(`${delivery.userId} ${delivery.pushToken}`, line);
+  }
+
+  private readonly held = new Map<string, { line: string; until: number }[]>();
+
+  private hold(key: string, line: string): void {
+    const now = Date.now();
+    const lines = (this.held.get(key) ?? []).filter((entry) => entry.until > now).slice(-(HOLD_PER_DEVICE - 1));
+    lines.push({ line, until: now + HOLD_MS });
+    this.held.delete(key);
+    this.held.set(key, lines);
+    // The devices waiting longest go first.
+    while (this.held.size > HOLD_DEVICES) this.held.delete(this.held.keys().next().value!);
+  }
+
+  remove(listener: Listener): void {
+    if (this.listeners.delete(listener)) this.lastStreamEnded = Date.now();
+  }
+
+  /** Adds a stream and hands it what was held for its device. */
+  add(listener: Listener): void {
+    this.listeners.add(listener);
+    const key = `${listener.userId} ${listener.device}`;
+    const lines = this.held.get(key);
+    if (!lines) return;
+    this.held.delete(key);
+    const now = Date.now();
+    for (const entry of lines) if (entry.until > now) listener.send(entry.line);
   }
 
   endSessions(sessionIds: readonly string[]): void {
@@ -61,6 +105,11 @@ class PushHub {
 }
 
 const hubs = new WeakMap<Db, PushHub>();
+
+/** How many push streams are open (tests wait on it). */
+export function openPushStreams(db: Db): number {
+  return hubs.get(db)?.listeners.size ?? 0;
+}
 
 /** Ends the push streams of these auth sessions (signed out). */
 export function endPushSessions(db: Db, sessionIds: readonly string[]): void {
@@ -112,7 +161,7 @@ export async function pushRoutes(deps: { db: Db; jwt: Jwt }): Promise<Hono> {
           sessionId,
           send: (line) => void s.write(line).catch(() => listener.end()),
           end: () => {
-            service.listeners.delete(listener);
+            service.remove(listener);
             timers.forEach(clearTimeout);
             clearInterval(keepalive);
             resolve();
@@ -122,8 +171,8 @@ export async function pushRoutes(deps: { db: Db; jwt: Jwt }): Promise<Hono> {
         // The stream lasts as long as its token: the client comes back with a fresh one.
         timers.push(setTimeout(() => listener.end(), Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1))));
         s.onAbort(() => listener.end());
-        service.listeners.add(listener);
         listener.send(`${JSON.stringify({ type: 'ready' })}\n`);
+        service.add(listener);
       });
     });
   });

@@ -2,6 +2,7 @@
 import { chatPushOf, fcmMessageOf, pushRecipients } from '../../backend/functions/push-message/payload';
 import { newGroup, oneOnOne, ok, put, sendMessage, type Account } from '../rls/fixtures';
 import type { Backend } from '../server';
+import { openPushStreams } from '.';
 import { signedInClient, startTestBackend } from '../testing';
 
 let backend: Backend;
@@ -103,6 +104,28 @@ describe('local push channel', () => {
       await expect.poll(() => bobStream.ended()).toBe(true);
     } finally {
       await bobStream.close();
+    }
+  });
+
+  it('a push for a device whose stream is briefly closed (a reload) waits for it, for that device only', async () => {
+    const ann = await signedInClient(backend, { username: 'ann4' });
+    const bob = await signedInClient(backend, { username: 'bob4' });
+    await setDevice(bob, 'bob4-device');
+    const chat = await oneOnOne(ann, bob);
+    const before = await openStream(bob, 'bob4-device');
+    const open = openPushStreams(backend.db);
+    await before.close();
+    // The server has seen it go, as it has once a reloading page's new stream comes.
+    await expect.poll(() => openPushStreams(backend.db)).toBe(open - 1);
+    await sendMessage(ann, chat, 'while reloading');
+    await sendMessage(ann, chat, 'still reloading');
+    const otherDevice = await openStream(bob, 'another-device');
+    const after = await openStream(bob, 'bob4-device');
+    try {
+      await expect.poll(() => after.pushes().map((push) => push.notification.body)).toEqual(['while reloading', 'still reloading']);
+      expect(otherDevice.pushes()).toEqual([]);
+    } finally {
+      await Promise.all([after.close(), otherDevice.close()]);
     }
   });
 

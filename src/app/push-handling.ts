@@ -33,7 +33,11 @@ export async function runPushStep(what: string, step: () => Promise<void> | void
   }
 }
 
-/** The push handling of the app's push folder, whose code is fetched when start-up reaches it. */
+/**
+ * The push handling of the app's push folder; its code is fetched beside start-up's own (named for
+ * preloading in vite.config.ts). Start-up waits for it, so a push that a page of the app is shown
+ * never arrives before the handler that judges it.
+ */
 export function pushHandlingFor(client: NotificationsClient): PushHandling {
   const handling = import('@/push/create-push-handling').then((m) => m.createPushHandling(client));
   handling.catch(() => {});

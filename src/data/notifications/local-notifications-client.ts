@@ -1,7 +1,7 @@
 // Push for the local backend: the device token is made here and kept on this device, pushes come over
 // the local backend's own channel (see local-push-channel.ts) through the service worker, and
 // notifications the app shows go through the service worker too.
-import { Observable, Subject, share } from 'rxjs';
+import { Observable, Subject, type Subscriber } from 'rxjs';
 import { LocalPushChannel, type LocalPushChannelOptions } from './local-push-channel';
 import { toNotificationMessage } from './notification-message';
 import type {
@@ -14,6 +14,7 @@ import { PUSH_MESSAGE_KEY, workerMessageOf } from './push-messages';
 import { defaultServiceWorker, showWithServiceWorker, withTimeout, type ServiceWorkerSource } from './show-notification';
 
 const DEVICE_KEY = 'tavrin.push-device';
+const MAX_EARLY = 10;
 
 export interface LocalNotificationsClientOptions extends Partial<Omit<LocalPushChannelOptions, 'serviceWorker'>> {
   serviceWorker?: ServiceWorkerSource;
@@ -34,21 +35,30 @@ export class LocalNotificationsClient implements NotificationsClient {
   private readonly channel: LocalPushChannel | undefined;
   private readonly tokens = new Subject<string>();
   private readonly foreground: Observable<NotificationMessage>;
+  private readonly listeners = new Set<Subscriber<NotificationMessage>>();
+  /** Pushes handed over before anyone listened, for the first listener. */
+  private early: NotificationMessage[] = [];
 
   constructor(private readonly options: LocalNotificationsClientOptions = {}) {
     this.serviceWorker = options.serviceWorker ?? defaultServiceWorker;
     const { backendUrl, apiKey, accessToken } = options;
     this.channel = backendUrl && accessToken ? new LocalPushChannel({ backendUrl, apiKey: apiKey ?? '', accessToken, serviceWorker: this.serviceWorker, fetcher: options.fetcher }) : undefined;
+    // Listening starts at once: a page that is shown may be handed a push before its handler subscribes.
+    const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+    container?.addEventListener('message', (event: MessageEvent) => {
+      const message = workerMessageOf(event.data);
+      if (message?.[PUSH_MESSAGE_KEY] !== 'push-received') return;
+      const received = toNotificationMessage(message.push);
+      if (this.listeners.size === 0) this.early = [...this.early.slice(-(MAX_EARLY - 1)), received];
+      else for (const listener of this.listeners) listener.next(received);
+    });
     this.foreground = new Observable<NotificationMessage>((subscriber) => {
-      const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-      if (!container) return;
-      const onMessage = (event: MessageEvent) => {
-        const message = workerMessageOf(event.data);
-        if (message?.[PUSH_MESSAGE_KEY] === 'push-received') subscriber.next(toNotificationMessage(message.push));
-      };
-      container.addEventListener('message', onMessage);
-      return () => container.removeEventListener('message', onMessage);
-    }).pipe(share());
+      const waiting = this.early;
+      this.early = [];
+      this.listeners.add(subscriber);
+      for (const received of waiting) subscriber.next(received);
+      return () => this.listeners.delete(subscriber);
+    });
   }
 
   async requestPermission(): Promise<NotificationPermissionStatus> {

@@ -21,7 +21,7 @@ const MIN_RETRY_MS = 500;
 const MAX_RETRY_MS = 30_000;
 
 /** How often a channel without a session looks for one, besides being woken by a sign-in. */
-const NO_SESSION_POLL_MS = 5_000;
+const NO_SESSION_POLL_MS = 1_000;
 
 export class LocalPushChannel {
   private controller: AbortController | undefined;
