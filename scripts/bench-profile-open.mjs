@@ -7,7 +7,6 @@ import { chromium, devices } from 'playwright-core';
 import { register } from 'tsx/esm/api';
 import { signUpBenchAccount, startAppServer } from './bench-app-server.mjs';
 import { ensureChromium } from './chromium.mjs';
-import { startProfile, stopProfile } from './bench-feed-profile.mjs';
 
 register();
 const { drawPicture } = await import('../devserver/images.ts');
@@ -22,6 +21,7 @@ const WARM_UPS = 2;
 const TARGET_MS = 100;
 /** BENCH_PROFILE=1: a trace and a CPU profile of the last open, summarised. */
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const { startProfile, stopProfile } = PROFILE ? await import('./bench-feed-profile.mjs') : {};
 
 async function signUpWithPosts(page) {
   const { userId, token, apikey } = await signUpBenchAccount(page, appBase, 'profile');
