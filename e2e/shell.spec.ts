@@ -95,10 +95,12 @@ test.describe('signed in', () => {
   });
 
   test('pages opened from an address: static paths win, a missing argument goes to "/feed", bad numbers mean 0', async ({ page }) => {
+    // The settings page (not a group called "settings"), which sends anyone but a group's admin back.
     await page.goto('/group/settings');
-    await expect(page.locator('[data-top="true"] [data-pending-page="GroupSettings"]')).toBeVisible();
+    await expect(page.getByText('Only group admins can open the settings')).toBeVisible();
+    await expect(page).toHaveURL(/\/group$/);
     await page.goto('/group/g-1');
-    await expect(page.locator('[data-top="true"] [data-pending-page="GroupPage"]')).toBeVisible();
+    await expect(page.locator('[data-top="true"] [data-testid="group-page"]')).toBeVisible();
 
     // A story player or a post editor needs what only an in-app push hands over.
     await page.goto('/stories/someone');
