@@ -1,7 +1,7 @@
 // One post on its own page at a phone viewport: A opens the post by its address, likes it (the heart
 // fills and pops, the count changes) and sees B's like arrive; B follows A from the post's header and
 // then sees A named among the likers; A edits the caption and deletes the post after the
-// confirmation, on this phone and on the server.
+// confirmation, on this phone and on the server; B's open page shows the edit by sync.
 import { expect, test } from '@playwright/test';
 import { restAs as rest, signUpPerson, type Person } from './people';
 
@@ -75,6 +75,8 @@ test('the post page: like with the heart popping and a like from another phone, 
   await a.page.getByTestId('caption-submit').click();
   await expect(a.page).toHaveURL(new RegExp(`/posts/${postId}$`));
   await expect(post.getByTestId('post-caption')).toHaveText('Last light');
+  // B's page, open all along, follows the post: the edit shows there by sync.
+  await expect(seen.getByTestId('post-caption')).toHaveText('Last light', { timeout: 30_000 });
   await expect.poll(async () => (await rest(a, 'GET', `posts?select=caption&id=eq.${postId}`))[0]?.caption, { timeout: 30_000 }).toBe('Last light');
 
   // Delete asks first; "Cancel" keeps the post, "Delete" removes it here and on the server.

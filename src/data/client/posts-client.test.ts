@@ -66,6 +66,19 @@ describe('posts', () => {
     expect((await client.updatePost('p1', 'edited'))?.caption).toBe('edited');
   });
 
+  it('follows one post: none until it comes, then each caption edit, then none once it is deleted', async () => {
+    const seen: (string | null)[] = [];
+    const subscription = client.postBy('p1').subscribe((found) => seen.push(found ? `${found.caption} by ${found.author.username}` : null));
+    await vi.waitFor(() => expect(seen).toEqual([null]));
+    await insertRows(t.db, 'posts', [post('p1', 'bob', 0)]);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('caption p1 by bob'));
+    await client.updatePost('p1', 'edited');
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('edited by bob'));
+    await t.db.execute("DELETE FROM posts WHERE id = 'p1'");
+    await vi.waitFor(() => expect(seen.at(-1)).toBeNull());
+    subscription.unsubscribe();
+  });
+
   it('reads a post without media or caption (the backend allows both) as empty, on every read path', async () => {
     await insertRows(t.db, 'posts', [
       { ...post('bare', 'bob', 2), media: null, caption: null },

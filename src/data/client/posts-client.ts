@@ -22,6 +22,11 @@ const POST_WITH_AUTHOR = `
     p.is_verified AS is_verified
   FROM posts`;
 
+/** One post with its author, by id; read once or watched. */
+const POST_BY_ID = `${POST_WITH_AUTHOR}
+  JOIN profiles p ON posts.user_id = p.id
+  WHERE posts.id = ?`;
+
 const COMMENT_WITH_AUTHOR = `
   SELECT c1.*, p.avatar_url AS avatar_url, p.username AS username, p.full_name AS full_name,
     p.is_verified AS is_verified`;
@@ -97,13 +102,18 @@ export function PostsClient<Base extends ClientBaseClass>(base: Base) {
     }
 
     async getPostBy(id: string): Promise<Post | null> {
-      const row = await this.db.getOptional<PostWithAuthorRow>(
-        `${POST_WITH_AUTHOR}
-         JOIN profiles p ON posts.user_id = p.id
-         WHERE posts.id = ?`,
-        [id],
-      );
+      const row = await this.db.getOptional<PostWithAuthorRow>(POST_BY_ID, [id]);
       return row ? Post.fromJson(row) : null;
+    }
+
+    /** One post with its author, again whenever it or its author changes; null while there is none. */
+    postBy(id: string): Observable<Post | null> {
+      return this.watch(
+        POST_BY_ID,
+        [id],
+        (rows: PostWithAuthorRow[]) => (rows[0] ? Post.fromJson(rows[0]) : null),
+        { tables: ['posts', 'profiles'] },
+      );
     }
 
     /** A user's posts, newest first; posts whose author has no profile row come with empty author fields. */

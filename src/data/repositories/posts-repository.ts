@@ -65,6 +65,11 @@ export class PostsRepository implements PostsBaseRepository {
     return this.databaseClient.getPostBy(id);
   }
 
+  /** The post as it changes here and by sync; null while there is none (not synced yet, or deleted). */
+  postBy(id: string): Observable<Post | null> {
+    return this.databaseClient.postBy(id);
+  }
+
   postsOf(userId: string): Observable<Post[]> {
     return this.databaseClient.postsOf(userId);
   }

@@ -1,10 +1,12 @@
-// One post by its id, as a link or a reload opens it: loaded from the local database, refreshed by a pull.
+// One post by its id, as a link or a reload opens it: followed in the local database, read again by a pull.
 import { useCallback, useEffect, useState } from 'react';
 import { useAppNavigator } from '@/app/router/navigation-context';
-import type { PostLargeBlock } from '@/blocks/plek-block';
+import { toPostLargeBlock, type PostLargeBlock } from '@/blocks/plek-block';
+import { PostsRepository } from '@/data/repositories/posts-repository';
 import { FeedBloc } from '@/feed/feed-bloc';
 import { PullToRefresh } from '@/feed/feed-page/PullToRefresh';
-import { useBloc } from '@/lib/bloc';
+import { useBloc, useRepository } from '@/lib/bloc';
+import { logW } from '@/lib/log';
 import { useL10n } from '@/l10n';
 import { AppBar, AppLogo, AppScaffold, useTextStyles } from '@/ui';
 import { PostView } from '../PostView';
@@ -21,32 +23,23 @@ export function PostPreviewPage({ id }: { id: string }) {
   );
 }
 
-// After a reload or from a link the post may not have reached this device yet: it is looked for
-// again, ever less often, until it is there. A local lookup by id costs next to nothing.
-const RETRY_MS = [250, 500, 1000, 2000];
-
+// After a reload or from a link the post may not have reached this device yet: the page follows the
+// post in the local database, so it shows once sync brings it, and edits from anywhere show too.
 export function PostPreviewDetails({ id }: { id: string }) {
   const feed = useBloc(FeedBloc);
+  const posts = useRepository(PostsRepository);
   const [block, setBlock] = useState<PostLargeBlock | undefined>();
   const [deleted, setDeleted] = useState(false);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const load = useCallback(async () => setBlock(await feed.getPostBy(id)), [feed, id]);
   useEffect(() => {
-    if (block || deleted) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const look = async (attempt: number) => {
-      const found = await feed.getPostBy(id);
-      if (!live) return;
-      if (found) setBlock(found);
-      else timer = setTimeout(() => void look(attempt + 1), RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]);
-    };
-    void look(0);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [feed, id, block, deleted]);
+    if (deleted) return;
+    const subscription = posts.postBy(id).subscribe({
+      next: (post) => setBlock(post ? toPostLargeBlock(post) : undefined),
+      error: (error: unknown) => logW('The post page stopped following the post', { error }),
+    });
+    return () => subscription.unsubscribe();
+  }, [posts, id, deleted]);
   const onDeleted = () => {
     setDeleted(true);
     setBlock(undefined);
