@@ -61,8 +61,8 @@ test('A adds a story through the editor, B sees A ringed, watches it, the grey r
   await expect(ann.page.getByTestId('story-image')).toBeVisible();
   // The page has finished coming in (its transition) before the sheet opens over it.
   await ann.page.waitForTimeout(500);
-  // Sheets open and take their choice by click, as the other end-to-end checks do.
-  await ann.page.getByTestId('story-options').click();
+  // "More" by finger; the sheet's entry and the dialog by click, as the other end-to-end checks do.
+  await ann.page.getByTestId('story-options').tap();
   await ann.page.getByTestId('modal-option').filter({ hasText: 'Delete' }).click();
   await expect(ann.page.getByText('Are you sure you want to delete this story?')).toBeVisible();
   await ann.page.getByTestId('dialog-yes').click();

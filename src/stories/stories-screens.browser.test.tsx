@@ -20,6 +20,8 @@ import { insertRows, type SeedRow } from '@/data/testing/seed';
 import { BlocProvider, MultiRepositoryProvider, RepositoryProvider } from '@/lib/bloc';
 import { closeGridDatabase, mountForUser, openGridDatabase } from '@/post-lists/testing/grid-harness';
 import { StoriesCarousel } from './carousel/StoriesCarousel';
+import { UserStoriesAvatar } from './avatar/UserStoriesAvatar';
+import { Tappable } from '@/ui';
 import { CreateStoriesBloc, CreateStoriesIsFeatureAvailableSubscriptionRequested } from './state/create-stories-bloc';
 import { StoriesBloc } from './state/stories-bloc';
 import { StoriesFetchUserFollowingsStories } from './state/stories-event';
@@ -267,5 +269,32 @@ describe('StoriesCarousel', () => {
     await tap(item('bob').querySelector('[data-testid="user-avatar"]')!);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(navigator.pushNamed.mock.calls.filter(([name]) => name === 'create-stories')).toHaveLength(opened);
+  });
+});
+
+describe('UserStoriesAvatar inside a button (a post header)', () => {
+  it.each([
+    ['with an unseen story the avatar opens the stories and the button stays out of it', true],
+    ['without stories the tap goes to the button', false],
+  ])('%s', async (_, withStory) => {
+    if (withStory) await insertRows(db, 'stories', [live('a1', 'ann', 10, picture('#444444'))]);
+    const header = vi.fn();
+    await mount(
+      'bob',
+      <Tappable onTap={header} testId="author-button">
+        <UserStoriesAvatar user={new User({ userId: 'ann', username: 'ann' })} withinButton />
+      </Tappable>,
+    );
+    const avatar = one('[data-testid="stories-avatar"]');
+    if (withStory) await until(() => expect(avatar.dataset.opensStories).toBe('true'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await tap(avatar);
+    avatar.click();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const opened = navigator.pushNamed.mock.calls.filter(([name]) => name === 'stories');
+    expect(opened).toHaveLength(withStory ? 1 : 0);
+    expect(header).toHaveBeenCalledTimes(withStory ? 0 : 1);
+    // The author's button holds no button of the avatar's own.
+    expect(one('[data-testid="author-button"]').querySelector('[role="button"]')).toBeNull();
   });
 });

@@ -45,12 +45,16 @@ export function StoryOptions({ story, controller, isOwn, deleteStory, onStoryDel
     }
     await chosen.onTap();
   };
+  // The finger's lift sends no mouse events or click after it: that click would land on the barrier
+  // of the sheet this tap opens and close it at once.
   return (
-    <Tappable variant="faded" onTap={() => void open()} testId="story-options">
-      <span className={styles.more} style={{ ...text.bodyMedium, color }}>
-        <MoreVertIcon size={24} color={color} />
-        {l10n.more}
-      </span>
-    </Tappable>
+    <span onTouchEnd={(event) => event.cancelable && event.preventDefault()}>
+      <Tappable variant="faded" onTap={() => void open()} testId="story-options">
+        <span className={styles.more} style={{ ...text.bodyMedium, color }}>
+          <MoreVertIcon size={24} color={color} />
+          {l10n.more}
+        </span>
+      </Tappable>
+    </span>
   );
 }
