@@ -1,12 +1,12 @@
 import { createBrowserRouter, createMemoryRouter, type DataRouter } from 'react-router';
-import { BehaviorSubject, of, Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { AppBloc } from '@/app/app-bloc';
+import { AppProviders } from '@/app/AppProviders';
 import { HomeProvider } from '@/app/home/home-provider';
-import { LocaleBloc, ThemeModeBloc } from '@/app/selectors';
+import { emptyAppServices } from '@/app/testing/empty-app-services';
 import { User } from '@/data/models/user';
 import { FeedBloc } from '@/feed/feed-bloc';
-import { NotificationsRepository, PostsRepository, UserRepository } from '@/data/repositories';
-import { BlocProvider, PersistedStateStore, RepositoryProvider, setPersistedStore } from '@/lib/bloc';
+import { BlocProvider, PersistedStateStore, setPersistedStore, useBloc } from '@/lib/bloc';
 import { L10nProvider } from '@/l10n';
 import { ModalHost } from '@/ui/overlay';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
@@ -19,10 +19,10 @@ import { preloadPages } from './route-pages';
 const ann = new User({ userId: 'ann', username: 'ann', isNewUser: false });
 
 let dataRouter: DataRouter;
-const noPosts = { getPage: async () => [], getPostBy: async () => null, createPost: async () => null, postsOf: () => of([]) };
-const emptyFeed = () => new FeedBloc({ remoteConfigRepository: { fetchRemoteData: () => '' }, postsRepository: noPosts, recommendedPosts: () => [] });
+let appBloc: AppBloc;
 
-function Harness({ appBloc, entries, browserHistory }: { appBloc: AppBloc; entries: string[]; browserHistory: boolean }) {
+function Harness({ entries, browserHistory }: { entries: string[]; browserHistory: boolean }) {
+  appBloc = useBloc(AppBloc);
   const router = useAppRouter(
     appBloc,
     (routes) => (dataRouter = browserHistory ? createBrowserRouter(routes) : createMemoryRouter(routes, { initialEntries: entries })),
@@ -35,31 +35,21 @@ async function mount(entries = ['/feed'], { browserHistory = false } = {}) {
   // As start-up does: the pages' chunks are in before the first draw.
   await Promise.all([preloadPages(true), preloadPages(false)]);
   setPersistedStore(PersistedStateStore.inMemory());
+  // Every page's holders and repositories, with nothing in them.
   const users = new BehaviorSubject<User>(ann);
-  const userRepository = { user: users.asObservable(), logOut: async () => users.next(User.anonymous), updateUser: async () => {} };
-  const notifications = { fetchToken: async () => null, onTokenRefresh: () => new Subject<string>(), requestPermission: async () => 'unsupported' as const };
-  const appBloc = new AppBloc({ notificationsRepository: notifications, user: ann, userRepository });
+  const services = emptyAppServices(users);
   const view = await render(
-    <RepositoryProvider token={UserRepository} value={userRepository as unknown as UserRepository}>
-      <RepositoryProvider token={NotificationsRepository} value={notifications as unknown as NotificationsRepository}>
-        <BlocProvider value={appBloc}>
-          <BlocProvider type={LocaleBloc} create={() => new LocaleBloc()}>
-            <BlocProvider type={ThemeModeBloc} create={() => new ThemeModeBloc()}>
-              <L10nProvider locale="en">
-                <ThemeProvider mode="dark">
-                  <BlocProvider type={FeedBloc} create={emptyFeed}>
-                    <RepositoryProvider token={PostsRepository} value={noPosts as unknown as PostsRepository}>
-                      <Harness appBloc={appBloc} entries={entries} browserHistory={browserHistory} />
-                    </RepositoryProvider>
-                  </BlocProvider>
-                  <ModalHost />
-                </ThemeProvider>
-              </L10nProvider>
-            </BlocProvider>
+    <AppProviders services={services}>
+      <L10nProvider locale="en">
+        <ThemeProvider mode="dark">
+          {/* A feed without its built-in suggested posts. */}
+          <BlocProvider type={FeedBloc} create={() => new FeedBloc({ ...services, recommendedPosts: () => [] })}>
+            <Harness entries={entries} browserHistory={browserHistory} />
           </BlocProvider>
-        </BlocProvider>
-      </RepositoryProvider>
-    </RepositoryProvider>,
+          <ModalHost />
+        </ThemeProvider>
+      </L10nProvider>
+    </AppProviders>,
     // As start-up mounts the app.
     { strict: true },
   );
@@ -153,7 +143,7 @@ describe('the app router', () => {
     // The branch under the picker is still the reels.
     expect(tab(3).getAttribute('aria-current')).toBe('page');
 
-    // The picker's own back control.
+    // The picker's own close control.
     await tap(pickerBack());
     await sleep(300);
     expect(pager.dataset.page).toBe('1');
@@ -260,12 +250,14 @@ describe('the app router', () => {
 
 const tab = (index: number) => document.querySelector<HTMLElement>(`[data-testid="bottom-nav-${index}"]`)!;
 const layers = () => [...document.querySelectorAll('[data-testid="modal-layer"]:not([data-closing="true"])')];
-/** The back control of the media picker, the home view's left page. */
-const pickerBack = () => document.querySelector('[data-testid="home-pager"]')!.firstElementChild!.children[0].querySelector<HTMLElement>('[aria-label="Back"]')!;
+/** The close control of the media picker, the home view's left page. */
+const pickerBack = () => document.querySelector('[data-testid="home-pager"]')!.firstElementChild!.children[0].querySelector<HTMLElement>('[data-testid="picker-close"]')!;
 
 async function tap(el: Element) {
   pointer('pointerdown', el, { pointerType: 'mouse' });
   pointer('pointerup', el, { pointerType: 'mouse' });
+  // The picker's controls are plain buttons: they answer the click that follows.
+  (el as HTMLElement).click();
   await settle();
 }
 
