@@ -129,9 +129,20 @@ describe('the gallery', () => {
     };
     const results = await mountPicker(await libraryWith(await syntheticAssets(4, files)));
     const cropBox = () => byId('custom-crop')!;
-    const dragPicture = async (dx: number) => {
-      await vi.waitFor(() => expect(cropBox().getAttribute('data-grid')).toBe('hidden'));
-      await sleep(50);
+    /**
+     * Drags the picture of the crop view once it shows another file than the view `before` did, with
+     * that file decoded and laid out: a busy machine decodes a large picture late, and a drag before
+     * then moves nothing.
+     */
+    const dragPicture = async (dx: number, before?: Element) => {
+      await vi.waitFor(
+        () => {
+          expect(cropBox()).not.toBe(before);
+          expect(cropBox().dataset.picture).toBe('laid-out');
+          expect(cropBox().dataset.grid).toBe('hidden');
+        },
+        { timeout: 10_000 },
+      );
       const r = cropBox().getBoundingClientRect();
       const y = r.top + r.height / 2;
       pointer('pointerdown', cropBox(), { x: r.left + r.width / 2, y });
@@ -140,16 +151,18 @@ describe('the gallery', () => {
       pointer('pointerup', cropBox(), { x: r.left + r.width / 2 + dx, y });
       await sleep(450);
     };
-    await longPress(tile(0)); // a
+    await longPress(tile(0)); // a, on display from the start
     await dragPicture(2000); // a: its left end, all red
+    const cropOfA = cropBox();
     tap(tile(1)); // b
-    await dragPicture(-2000); // b: its right end, all blue
+    await dragPicture(-2000, cropOfA); // b: its right end, all blue
     tap(tile(2)); // c: left as laid out, red and blue
     tap(tile(3)); // the video
     tap(tile(0)); // a leaves: b and c keep their own crops
     await sleep(50);
     byId('picker-done')!.click();
-    await vi.waitFor(() => expect(results).toHaveLength(1), { timeout: 10_000 });
+    // Cropping and encoding three large pictures takes a busy machine a while.
+    await vi.waitFor(() => expect(results).toHaveLength(1), { timeout: 30_000 });
     const [b, c, video] = results[0].selectedFiles;
     expect(await pixel(b.selectedFile, 0.05, 0.5)).toBe('blue');
     expect(await pixel(b.selectedFile, 0.95, 0.5)).toBe('blue');
@@ -163,7 +176,7 @@ describe('the gallery', () => {
     expect([b.isThatImage, c.isThatImage, video.isThatImage]).toEqual([true, true, false]);
     expect(video.selectedFile).toBe(files[1]);
     expect(video.selectedByte).toEqual(new Uint8Array(await files[1].arrayBuffer()));
-  });
+  }, 60_000);
 
   it('outside a multi-selection, done hands back the file on display', async () => {
     const results = await mountPicker(await libraryWith(await syntheticAssets(3, { 2: await pictureFile('p.png', 800, 800) })));

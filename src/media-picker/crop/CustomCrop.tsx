@@ -158,6 +158,8 @@ function CropImage({ handle, imageFile, aspectRatio, maximumScale = 2, gridAlway
     const picture = bitmap.current;
     glide.current.stop();
     crop.current = size && picture ? layOut(size, picture, live.current.aspectRatio, live.current.maximumScale) : null;
+    // Gestures start only on a laid-out picture; tests wait for this as a finger would for the picture.
+    area.current?.setAttribute('data-picture', crop.current ? 'laid-out' : 'none');
     schedulePaint();
   };
 
@@ -311,6 +313,7 @@ function CropImage({ handle, imageFile, aspectRatio, maximumScale = 2, gridAlway
       className={styles.cropArea}
       data-testid="custom-crop"
       data-grid="hidden"
+      data-picture="none"
       data-home-swipe="off"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
