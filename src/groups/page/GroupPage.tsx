@@ -186,12 +186,16 @@ function GroupMembersList({ groupId, scroller }: { groupId: string; scroller: HT
         customScrollParent={scroller}
         data={members}
         increaseViewportBy={200}
+        // Rows of one height: nothing to measure while scrolling.
+        fixedItemHeight={MEMBER_ROW_HEIGHT}
         computeItemKey={(_, member) => member.userId}
         itemContent={(_, member) => <GroupMemberRow groupId={groupId} member={member} viewerIsAdmin={viewerIsAdmin} />}
       />
     </div>
   );
 }
+
+const MEMBER_ROW_HEIGHT = 72;
 
 /** One member; rows of a long list take what they show as props, so a scroll renders only new ones. */
 const GroupMemberRow = memo(function GroupMemberRow({ groupId, member, viewerIsAdmin }: { groupId: string; member: GroupMember; viewerIsAdmin: boolean }) {
@@ -218,7 +222,13 @@ const GroupMemberRow = memo(function GroupMemberRow({ groupId, member, viewerIsA
     chosen?.action?.();
   };
   return (
-    <Tappable className={styles.tile} onTap={() => toProfile(member.userId)} onLongPress={() => void options()} testId={`group-member-${member.userId}`}>
+    <Tappable
+      className={styles.tile}
+      style={{ height: MEMBER_ROW_HEIGHT }}
+      onTap={() => toProfile(member.userId)}
+      onLongPress={() => void options()}
+      testId={`group-member-${member.userId}`}
+    >
       <UserProfileAvatar avatarUrl={member.avatarUrl} radius={26} />
       <div className={styles.tileTexts}>
         <span className={styles.tileTitle}>{name}</span>
