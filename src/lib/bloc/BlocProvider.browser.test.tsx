@@ -1,8 +1,8 @@
-import { act, StrictMode, type ReactNode } from 'react';
+import { act, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { token } from '@/lib/registry';
 import { BlocListener } from './BlocListener';
-import { BlocProvider, MultiBlocProvider, useBloc, useBlocSelector, useBlocState } from './BlocProvider';
+import { BlocProvider, MultiBlocProvider, UNMOUNTED_HOLDER_GRACE_MS, useBloc, useBlocSelector, useBlocState } from './BlocProvider';
 import { Cubit } from './cubit';
 import { MultiRepositoryProvider, RepositoryProvider, useRepository } from './RepositoryProvider';
 
@@ -105,6 +105,42 @@ describe('BlocProvider', () => {
     expect(captured!.isClosed).toBe(false);
     await view.unmount();
     expect(captured!.isClosed).toBe(true);
+  });
+
+  it('closes a holder made in a first render that suspended and was thrown away, and keeps the mounted one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const made: CounterCubit[] = [];
+      let ready = false;
+      let release!: () => void;
+      const chunk = new Promise<void>((resolve) => (release = resolve));
+      function Suspends() {
+        if (!ready) throw chunk;
+        return null;
+      }
+      const view = mount(
+        <Suspense fallback={null}>
+          <BlocProvider type={CounterCubit} create={() => made[made.push(new CounterCubit()) - 1]}>
+            <Reader />
+            <Suspends />
+          </BlocProvider>
+        </Suspense>,
+      );
+      await act(async () => {
+        ready = true;
+        release();
+        await chunk;
+      });
+      expect(view.container.textContent).toBe('0');
+      expect(made.length).toBeGreaterThan(1);
+      vi.advanceTimersByTime(UNMOUNTED_HOLDER_GRACE_MS);
+      // Only the holder the mounted provider hands out stays open.
+      expect(made.filter((cubit) => !cubit.isClosed)).toEqual([captured]);
+      await view.unmount();
+      expect(captured!.isClosed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('never closes a holder handed in as value, and the nearest provider wins', async () => {

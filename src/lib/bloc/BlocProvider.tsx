@@ -24,10 +24,19 @@ export type StateOf<B> = B extends BlocBase<infer S> ? S : never;
 /** A holder class to look up in the providers above, or a holder instance. */
 export type HolderSource<B extends AnyHolder> = HolderClass<B> | B;
 
+/**
+ * How long a holder made during a render may wait for its provider to mount. React throws away a first
+ * render that suspends (and, in development, a strict-mode double) together with the provider's state, so
+ * a holder made then would never be closed and would stay subscribed next to the one of the render that
+ * mounts. A render that is only paused mounts well within this.
+ */
+export const UNMOUNTED_HOLDER_GRACE_MS = 5000;
+
 /** One provider's holder: created on the first read, closed with the provider unless it was handed in. */
 class ProvidedHolder {
   private holder: AnyHolder | undefined;
   private closePending = false;
+  private mounted = false;
 
   constructor(
     private readonly type: HolderClass<AnyHolder> | undefined,
@@ -43,8 +52,19 @@ class ProvidedHolder {
   }
 
   get(): AnyHolder {
-    this.holder ??= this.create!();
+    if (!this.holder) {
+      this.holder = this.create!();
+      if (!this.mounted) setTimeout(() => this.closeIfNeverMounted(), UNMOUNTED_HOLDER_GRACE_MS);
+    }
     return this.holder;
+  }
+
+  markMounted(): void {
+    this.mounted = true;
+  }
+
+  private closeIfNeverMounted(): void {
+    if (!this.mounted && this.holder && !this.holder.isClosed) void this.holder.close();
   }
 
   // Closing waits a microtask so that React's immediate unmount-and-remount check keeps the holder alive.
@@ -96,6 +116,7 @@ export function BlocProvider<T extends AnyHolder>(props: BlocProviderProps<T>): 
 
   useEffect(() => {
     if (!lazy) return;
+    lazy.markMounted();
     lazy.cancelClose();
     return () => lazy.scheduleClose();
   }, [lazy]);
