@@ -9,8 +9,14 @@ import { openProfileSettings } from './profile-helpers';
 
 const tab = (page: Page, index: number) => page.getByTestId(`bottom-nav-${index}`);
 const pager = (page: Page) => page.getByTestId('home-pager');
-/** The scrolling body of a page of the home view, by its page name. */
-const body = (page: Page, name: string) => page.locator(`[data-pending-page="${name}"], [data-screen="${name}"] [data-scroll-body]`);
+/** The body of a page of the home view, by its page name: the feed's and the chat list's scroll. */
+const bodies = {
+  FeedPage: '[data-screen="FeedPage"] [data-scroll-body]',
+  ChatsPage: '[data-testid="chats-page"]',
+  // The media picker on an empty library: its gallery page, with nothing to scroll.
+  UserProfileCreatePost: '[data-screen="UserProfileCreatePost"] [data-testid="gallery-page"]',
+};
+const body = (page: Page, name: keyof typeof bodies) => page.locator(bodies[name]);
 
 /** Gives a page body content taller than the screen, so it scrolls. */
 async function makeTall(element: Locator) {
@@ -56,7 +62,10 @@ test.describe('on the home view', () => {
     const feed = body(page, 'FeedPage');
     const chats = body(page, 'ChatsPage');
     const picker = body(page, 'UserProfileCreatePost');
-    for (const element of [feed, chats, picker]) await makeTall(element);
+    for (const element of [feed, chats]) {
+      await makeTall(element);
+      await expect.poll(() => element.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    }
 
     await swipeAcross(cdp, feed, -240);
     await expect(pager(page)).toHaveAttribute('data-page', '2');

@@ -135,7 +135,7 @@ test.describe('signed in', () => {
     };
     await drag(-250);
     await expect(pager).toHaveAttribute('data-page', '2');
-    await expect(page.locator('[data-pending-page="ChatsPage"]')).toBeInViewport();
+    await expect(page.getByTestId('chats-page')).toBeInViewport();
     await drag(250);
     await expect(pager).toHaveAttribute('data-page', '1');
     await drag(250);
