@@ -78,7 +78,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     if (releasingPushToken) return;
     try {
       const token = await this.notificationsRepository.fetchToken();
-      await this.storePushToken(user, token);
+      // A token write that fails (offline, say) must not stop later tokens from being stored.
+      this.storePushToken(user, token).catch((error: unknown) => this.addError(error));
       if (!this.tokenRefreshSubscription) {
         this.tokenRefreshSubscription = this.notificationsRepository.onTokenRefresh().subscribe({
           next: (fresh) => {
