@@ -13,7 +13,6 @@ import { ProfileInfoEditPage, UserProfileEdit, UserProfilePage, UserProfilePosts
 import { ReelsView } from '@/reels';
 import { SearchPage } from '@/search';
 import { StoriesPage, StoriesProps, StoryEditorPage } from '@/stories';
-import * as pages from './pending-pages';
 import type { RouteArguments } from './route-arguments';
 import type { RouteId } from './route-table';
 import { StatefulShell } from './StatefulShell';
