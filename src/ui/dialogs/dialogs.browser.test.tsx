@@ -43,6 +43,20 @@ describe('dialogs and sheets', () => {
     await expect(chosen).resolves.toBe(options[1]);
   });
 
+  it('the click that follows the tap which opened a sheet leaves it open; a press on the barrier closes it', async () => {
+    await mountHost();
+    const chosen = showListOptionsModal([new ModalOption({ name: 'Edit' })], { title: 'Options' });
+    await wait(300);
+    const barrier = one('[data-testid="modal-barrier"]');
+    // The finger went down on what opened the sheet; its click lands on the barrier now under it.
+    barrier.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await wait(50);
+    expect(all('[data-testid="modal-option"]')).toHaveLength(1);
+    pointer('pointerdown', barrier, { x: 20, y: 20 });
+    barrier.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect(chosen).resolves.toBeUndefined();
+  });
+
   it("an entry with its own view shows that view, which doesn't close the sheet", async () => {
     await mountHost();
     const closed = vi.fn();

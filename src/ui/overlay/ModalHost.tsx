@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useAppColors } from '../theme/ThemeProvider';
 import { durations } from '../theme/tokens';
 import { ModalContext } from './modal-context';
@@ -54,6 +54,7 @@ function ModalFrame({ entry }: { entry: ModalEntry }) {
 
   const open = shown && !entry.closing;
   const dismiss = () => entry.dismissible && api.close(undefined);
+  const outside = useOutsidePress(dismiss);
 
   return (
     <ModalContext.Provider value={api}>
@@ -61,7 +62,7 @@ function ModalFrame({ entry }: { entry: ModalEntry }) {
         <div
           className={styles.barrier}
           style={{ opacity: open ? 1 : 0, transitionDuration: `${open ? durations.sheetEnter : exit}ms` }}
-          onClick={dismiss}
+          {...outside}
           data-testid="modal-barrier"
         />
         {entry.kind === 'sheet' ? (
@@ -69,7 +70,7 @@ function ModalFrame({ entry }: { entry: ModalEntry }) {
             {content}
           </SheetFrame>
         ) : (
-          <div className={styles.dialogPosition} onClick={(e) => e.target === e.currentTarget && dismiss()}>
+          <div className={styles.dialogPosition} {...outside}>
             <div
               className={styles.dialogMotion}
               style={{ opacity: open ? 1 : 0, transform: open ? 'none' : 'scale(0.9)' }}
@@ -86,8 +87,27 @@ function ModalFrame({ entry }: { entry: ModalEntry }) {
   );
 }
 
+/**
+ * Handlers that run `dismiss` for a press on the element itself, not its content. Only a press that began
+ * there counts: after a finger tap the browser sends its click to whatever is under the finger by then,
+ * which is the barrier of the modal that the tap just opened.
+ */
+function useOutsidePress(dismiss: () => void) {
+  const pressedHere = useRef(false);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      pressedHere.current = event.target === event.currentTarget;
+    },
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      if (event.target === event.currentTarget && pressedHere.current) dismiss();
+      pressedHere.current = false;
+    },
+  };
+}
+
 function SheetFrame({ entry, open, onDismiss, children }: { entry: ModalEntry; open: boolean; onDismiss: () => void; children: ReactNode }) {
   const motion = useRef<HTMLDivElement>(null);
+  const outside = useOutsidePress(onDismiss);
   const offset = useRef(0);
 
   const paint = (transition: boolean) => {
@@ -131,7 +151,7 @@ function SheetFrame({ entry, open, onDismiss, children }: { entry: ModalEntry; o
       role="dialog"
       aria-modal="true"
       aria-label={entry.label}
-      onClick={entry.fullHeight ? (e) => e.target === e.currentTarget && onDismiss() : undefined}
+      {...(entry.fullHeight ? outside : {})}
     >
       {entry.fullHeight ? children : <SheetSurface>{children}</SheetSurface>}
     </div>
