@@ -2,6 +2,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { openProfileSettings } from './profile-helpers';
+import { pickOnePicture } from './picker';
 import {
   expectHomeShell,
   field,
@@ -52,9 +53,8 @@ function pngOf(width: number, height: number, [r, g, b]: [number, number, number
 async function signUp(page: Page, { email, password, avatar }: { email: string; password: string; avatar?: Buffer }) {
   await openSignUp(page);
   if (avatar) {
-    const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('avatar-picker').or(page.getByRole('button', { name: 'Avatar' })).first().click();
-    await (await chooser).setFiles({ name: 'Me.PNG', mimeType: 'image/png', buffer: avatar });
+    await pickOnePicture(page, { name: 'Me.PNG', mimeType: 'image/png', buffer: avatar });
     await expect(page.locator('img[src^="blob:"]')).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/sign-up-with-avatar.png` });
   }

@@ -6,6 +6,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { readFileSync } from 'node:fs';
 import { drawPicture } from '../devserver/images';
 import { restAs, signUpPerson, type Person } from './people';
+import { addToPicker, type PickedFile } from './picker';
 import { centreOf, touchDown, touchUp } from './touch';
 
 const signUp = (browser: Browser) => signUpPerson(browser, 'feed');
@@ -47,15 +48,11 @@ const clip = () => ({ name: 'clip.webm', mimeType: 'video/webm', buffer: readFil
 
 /** From the feed: the home view's first page, the picker (files added to its library, a long press
  * for more than one), then the "New post" page. */
-async function newPost(person: Person, files: { name: string; mimeType: string; buffer: Buffer }[], caption: string) {
+async function newPost(person: Person, files: PickedFile[], caption: string) {
   const { page, cdp } = person;
   await page.getByTestId('bottom-nav-2').click();
   await expect(page.getByTestId('home-pager')).toHaveAttribute('data-page', '0');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photos or videos' }).first().click();
-  await (await chooser).setFiles(files);
-  // Files added last come first, in the order chosen.
-  await expect(page.getByTestId(`gallery-tile-${files.length - 1}`)).toHaveAttribute('aria-label', files[files.length - 1].name);
+  await addToPicker(page, files);
   if (files.length > 1) {
     await touchDown(cdp, await centreOf(page.getByTestId('gallery-tile-0')));
     await page.waitForTimeout(800);

@@ -6,6 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { restAs, signUpPerson, type Person } from './people';
 import { centreOf, touchDown, touchUp } from './touch';
+import { pickOnePicture } from './picker';
 
 // A 2 × 2 PNG for the group's picture.
 const PNG = Buffer.from(
@@ -61,9 +62,8 @@ test('admin, member and outsider: creating, adding, roles, settings, joining, re
     await expect(page.getByTestId('groups-empty')).toContainText('No Groups yet!');
     await page.getByTestId('groups-empty').getByRole('button', { name: 'Create Group' }).click();
     const sheet = page.getByTestId('create-group-sheet');
-    const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Avatar' }).click();
-    await (await chooser).setFiles({ name: 'group.png', mimeType: 'image/png', buffer: PNG });
+    await pickOnePicture(page, { name: 'group.png', mimeType: 'image/png', buffer: PNG });
     await page.getByTestId('group-name').fill(title);
     await page.getByTestId('group-description').fill('We walk up hills');
     await page.getByTestId('create-group-submit').click();

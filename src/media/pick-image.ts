@@ -1,5 +1,5 @@
-// The app's front to picking media. One avatar image comes from the platform's file chooser;
-// the full gallery picker for posts lives with media capture.
+// The app's front to picking media: one avatar picture through the app's own picker page (media
+// capture, loaded with its first use), or through a chooser a caller hands in.
 import { ImageCompress } from './image-compress';
 import { SelectedByte, SelectedImagesDetails } from './selected-images';
 
@@ -11,11 +11,6 @@ export async function imageBytes(file: Blob): Promise<Uint8Array> {
 // Raster images only: an SVG could carry script.
 function isRasterImage(file: File): boolean {
   return file.type.startsWith('image/') && file.type !== 'image/svg+xml';
-}
-
-/** Opens the file chooser for one image; undefined when the user cancels. */
-export function chooseImageFile(): Promise<File | undefined> {
-  return chooseFile({ accept: 'image/*' });
 }
 
 /** Opens the file chooser for one file of the accepted types, from the camera when `capture` names one; undefined when the user cancels. */
@@ -42,7 +37,13 @@ export function chooseFile({ accept, capture }: { accept: string; capture?: 'use
 
 export const PickImage = {
   /** One avatar image with its bytes, or undefined when the user leaves without choosing an image. */
-  async pickImage(choose: () => Promise<File | undefined> = chooseImageFile): Promise<SelectedImagesDetails | undefined> {
+  async pickImage(choose?: () => Promise<File | undefined>): Promise<SelectedImagesDetails | undefined> {
+    if (!choose) {
+      const { pickAvatarPicture } = await import('@/media-picker/pick-image');
+      const picked = (await pickAvatarPicture())?.selectedFiles[0];
+      if (!picked || !picked.isThatImage || !isRasterImage(picked.selectedFile)) return undefined;
+      return new SelectedImagesDetails([picked]);
+    }
     const file = await choose();
     if (!file || !isRasterImage(file)) return undefined;
     return new SelectedImagesDetails([new SelectedByte(file, await imageBytes(file), true)]);
@@ -72,7 +73,7 @@ export class ImageTooLargeError extends Error {
  * rather than after the account exists.
  */
 export async function pickAvatarImage(
-  choose: () => Promise<File | undefined> = chooseImageFile,
+  choose?: () => Promise<File | undefined>,
 ): Promise<{ bytes: Uint8Array; file: File } | undefined> {
   const picked = (await PickImage.pickImage(choose))?.selectedFiles[0];
   if (!picked) return undefined;
