@@ -192,7 +192,8 @@ describe('CommentBloc', () => {
   it("starts from the comment's own stored record for this user only", async () => {
     const bloc = subscribed();
     bloc.add(new CommentLikeRequested());
-    await vi.waitFor(() => expect(bloc.state).toMatchObject({ likes: 1, repliedComments: [expect.anything()] }));
+    // The count and the own like come from two watches, in either order.
+    await vi.waitFor(() => expect(bloc.state).toMatchObject({ likes: 1, isLiked: true, repliedComments: [expect.anything()] }));
     expect(commentBloc('c1').state).toMatchObject({ likes: 1, isLiked: true });
     expect(commentBloc('c1', 'ann').state).toEqual(CommentState.initial);
     expect(commentBloc('r1').state).toEqual(CommentState.initial);
