@@ -86,8 +86,8 @@ describe('UserProfileBloc', () => {
   it('follows another user’s row and counts live; a follow and an unfollow reach them through the database', async () => {
     const bloc = openPage(holder('ann'));
     expect(bloc.isOwner).toBe(false);
-    await vi.waitFor(() => expect(bloc.state).toMatchObject({ postsCount: 2, followersCount: 1, followingsCount: 0 }));
-    expect(bloc.state.user.username).toBe('ann');
+    // The row and the counts come from separate queries, in either order.
+    await vi.waitFor(() => expect(bloc.state).toMatchObject({ postsCount: 2, followersCount: 1, followingsCount: 0, user: { username: 'ann' } }));
     const status = bloc.followingStatus();
     expect(await firstValueFrom(status)).toBe(false);
 
