@@ -601,6 +601,8 @@ create or replace trigger chat_messages_guard_update
 -- A message's flags: "edited" starts off, and "sent" means the backend has the message. The backend
 -- sets it whatever the client sent, so the sender's phone shows a message as sent once it is stored.
 alter table public.chat_messages alter column is_edited set default 0;
+alter table public.chat_messages alter column is_read set default 0;
+alter table public.chat_messages alter column is_deleted set default 0;
 alter table public.chat_messages alter column is_sent set default 0;
 create or replace function public.mark_chat_message_sent() returns trigger
 language plpgsql set search_path = '' as $$

@@ -41,15 +41,15 @@ export function ChatMessagesListView({ messages: delivered, failedMessages = [],
   const [showScrollToBottom, setShowScrollToBottom] = useState(false);
   const highlightTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  // Rows read in above the first one shift the first index down by as many, so nothing on screen moves.
-  const [firstItemIndex, setFirstItemIndex] = useState(FIRST_INDEX);
-  const oldest = useRef<{ id: string | undefined; length: number }>({ id: messages[0]?.id, length: messages.length });
-  useEffect(() => {
+  // Rows read in above the first one shift the first index down by as many, in the same render as the
+  // rows themselves, so nothing on screen moves.
+  const oldest = useRef<{ id: string | undefined; index: number }>({ id: messages[0]?.id, index: FIRST_INDEX });
+  if (oldest.current.id !== messages[0]?.id) {
     const before = oldest.current;
     const at = before.id === undefined ? -1 : messages.findIndex((m) => m.id === before.id);
-    if (at > 0) setFirstItemIndex((index) => index - at);
-    oldest.current = { id: messages[0]?.id, length: messages.length };
-  }, [messages]);
+    oldest.current = { id: messages[0]?.id, index: at > 0 ? before.index - at : before.index };
+  }
+  const firstItemIndex = oldest.current.index;
 
   useEffect(() => () => clearTimeout(highlightTimer.current), []);
 

@@ -39,7 +39,7 @@ describe('Message.fromRow', () => {
     check(Message.fromRow({ ...baseRow, ...change }));
   });
 
-  it('reads a shared post; a gone post leaves its id only, a sender without a profile no name', () => {
+  it('reads a shared post; a gone post leaves its id only, a sender without a profile no name, empty flags as unset', () => {
     const shared = {
       shared_post_id: 'p1',
       shared_post_created_at: '2025-01-01T00:00:00.000Z',
@@ -53,6 +53,8 @@ describe('Message.fromRow', () => {
     expect(message.sharedPost).toBeInstanceOf(PostSmallBlock);
     expect(message.sharedPost).toMatchObject({ id: 'p1', caption: '', author: { id: '', username: 'Cat', avatarUrl: '' } });
     expect(message.sharedPostId).toBe('p1');
+    const bare = Message.fromRow({ ...baseRow, is_read: null, is_deleted: null, is_edited: null, updated_at: null });
+    expect([bare.isRead, bare.isDeleted, bare.isEdited, bare.updatedAt]).toEqual([false, false, false, bare.createdAt]);
     const gone = Message.fromRow({ ...baseRow, ...shared, shared_post_created_at: null });
     expect([gone.sharedPostId, gone.sharedPost]).toEqual(['p1', undefined]);
     expect(Message.fromRow({ ...baseRow, username: null, full_name: null }).sender).toMatchObject({ username: '' });
