@@ -21,14 +21,12 @@ import { UserStoriesAvatar } from '@/stories/avatar/UserStoriesAvatar';
 import { PostLarge } from './large/PostLarge';
 import { PostBloc } from './post-bloc/post-bloc';
 import {
+  PostActivitySubscriptionRequested,
   PostAuthorFollowingStatusSubscriptionRequested,
   PostAuthorFollowRequested,
-  PostCommentsCountSubscriptionRequested,
   PostDeleteRequested,
-  PostIsLikedSubscriptionRequested,
   PostLikeRequested,
   PostLikersInFollowingsFetchRequested,
-  PostLikesCountSubscriptionRequested,
 } from './post-bloc/post-event';
 import { PostVideoPlayer, type VideoPlayerType } from './video/PostVideoPlayer';
 
@@ -53,9 +51,7 @@ export function PostView({ block, builder, ...rest }: PostViewProps) {
   const userRepository = useRepository(UserRepository);
   const create = () => {
     const bloc = new PostBloc({ postId: block.id, userId: user.userId, postsRepository, userRepository });
-    bloc.add(new PostLikesCountSubscriptionRequested());
-    bloc.add(new PostCommentsCountSubscriptionRequested());
-    bloc.add(new PostIsLikedSubscriptionRequested());
+    bloc.add(new PostActivitySubscriptionRequested());
     bloc.add(new PostAuthorFollowingStatusSubscriptionRequested(block.author.id, user.userId));
     bloc.add(new PostLikersInFollowingsFetchRequested());
     return bloc;

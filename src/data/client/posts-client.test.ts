@@ -111,6 +111,22 @@ describe('likes', () => {
     expect(await all('SELECT id FROM likes')).toEqual([]);
   });
 
+  it("follows a post's likes, the viewer's like and its comments in one watch", async () => {
+    const seen: unknown[] = [];
+    const subscription = client.postActivity('p1').subscribe((value) => seen.push(value));
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual({ likes: 0, isLiked: false, commentsCount: 0 }));
+    await insertRows(t.db, 'likes', [{ id: 'l-bob', user_id: 'bob', post_id: 'p1' }]);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual({ likes: 1, isLiked: false, commentsCount: 0 }));
+    await client.like('p1');
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual({ likes: 2, isLiked: true, commentsCount: 0 }));
+    // A comment like and another post's like count for neither.
+    await client.like('p1', { post: false });
+    await insertRows(t.db, 'likes', [{ id: 'l-other', user_id: 'ann', post_id: 'p2' }]);
+    await client.createComment('first', 'p1', null, 'bob');
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual({ likes: 2, isLiked: true, commentsCount: 1 }));
+    subscription.unsubscribe();
+  });
+
   it('keeps comment likes apart from post likes', async () => {
     await client.like('p1', { post: false });
     expect(await all('SELECT post_id, comment_id FROM likes')).toEqual([{ post_id: null, comment_id: 'p1' }]);

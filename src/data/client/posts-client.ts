@@ -7,7 +7,7 @@ import { JsonReader } from '@/data/models/json-reader';
 import { ListMediaConverterFromDb } from '@/data/models/media';
 import { Post } from '@/data/models/post';
 import { User } from '@/data/models/user';
-import { rowsOf, type ClientBaseClass } from './client-base';
+import { countOf, rowsOf, type ClientBaseClass } from './client-base';
 import type { AuthorColumns, NumberRow, TableRow } from './rows';
 
 type PostRow = TableRow<'posts'>;
@@ -51,6 +51,13 @@ function pageRowToPost(row: PostWithAuthorRow): Post {
     isVerified: toBool(row.is_verified),
   });
   return new Post({ id, author, caption, createdAt, media });
+}
+
+/** What a post on screen shows of its likes and comments. */
+export interface PostActivity {
+  likes: number;
+  isLiked: boolean;
+  commentsCount: number;
 }
 
 const toPosts = (rows: PostWithAuthorRow[]) => [...safeMap(rows, Post.fromJson)];
@@ -178,6 +185,25 @@ export function PostsClient<Base extends ClientBaseClass>(base: Base) {
         `SELECT COUNT(*) AS total_likes FROM likes WHERE ${column} = ? AND ${column} IS NOT NULL`,
         [id],
         'total_likes',
+      );
+    }
+
+    /**
+     * A post's likes, whether the signed-in user likes it and its comments (replies included), as one
+     * watched query: a post on screen opens one watch instead of three.
+     */
+    postActivity(postId: string): Observable<PostActivity> {
+      return this.watch(
+        `SELECT (SELECT COUNT(*) FROM likes WHERE post_id = ?) AS likes,
+           EXISTS (SELECT 1 FROM likes WHERE user_id = ? AND post_id = ?) AS liked,
+           (SELECT COUNT(*) FROM comments WHERE post_id = ?) AS comments`,
+        [postId, this.currentUserId() ?? null, postId, postId],
+        (rows: NumberRow<'likes' | 'liked' | 'comments'>[]) => ({
+          likes: countOf(rows, 'likes'),
+          isLiked: Number(rows[0]?.liked) === 1,
+          commentsCount: countOf(rows, 'comments'),
+        }),
+        { tables: ['likes', 'comments'] },
       );
     }
 

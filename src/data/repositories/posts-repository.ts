@@ -2,7 +2,7 @@
 import type { Observable } from 'rxjs';
 import { PostAuthor } from '@/blocks/post-author';
 import { PostLargeBlock } from '@/blocks/plek-block';
-import type { PowerSyncDatabaseClient } from '@/data/client';
+import type { PostActivity, PowerSyncDatabaseClient } from '@/data/client';
 import type { Comment } from '@/data/models/comment';
 import { ImageMedia } from '@/data/models/media';
 import type { Message } from '@/data/models/message';
@@ -96,6 +96,11 @@ export class PostsRepository implements PostsBaseRepository {
 
   likesOf(id: string, { post = true }: { post?: boolean } = {}): Observable<number> {
     return this.databaseClient.likesOf(id, { post });
+  }
+
+  /** The post's likes, the signed-in user's like and its comments, live. */
+  postActivity(id: string): Observable<PostActivity> {
+    return this.databaseClient.postActivity(id);
   }
 
   getPostLikersInFollowings(postId: string): Promise<User[]> {

@@ -12,6 +12,7 @@ import { BlocObserver, PersistedStateStore, setBlocObserver, setPersistedStore, 
 import { configureLogger } from '@/lib/log';
 import { PostBloc } from './post-bloc';
 import {
+  PostActivitySubscriptionRequested,
   PostAuthorFollowingStatusSubscriptionRequested,
   PostAuthorFollowRequested,
   PostCommentsCountSubscriptionRequested,
@@ -100,11 +101,15 @@ function holder(postId = 'p1', userId = source.userId ?? ''): PostBloc {
   return bloc;
 }
 
-/** The opening sequence of every post view. */
-function open(bloc: PostBloc, authorId: string, userId = 'bob'): PostBloc {
-  bloc.add(new PostLikesCountSubscriptionRequested());
-  bloc.add(new PostCommentsCountSubscriptionRequested());
-  bloc.add(new PostIsLikedSubscriptionRequested());
+/** The opening sequence of every post view: one watch for likes and comments, or (`apart`) one each. */
+function open(bloc: PostBloc, authorId: string, userId = 'bob', { apart = false } = {}): PostBloc {
+  if (apart) {
+    bloc.add(new PostLikesCountSubscriptionRequested());
+    bloc.add(new PostCommentsCountSubscriptionRequested());
+    bloc.add(new PostIsLikedSubscriptionRequested());
+  } else {
+    bloc.add(new PostActivitySubscriptionRequested());
+  }
   bloc.add(new PostAuthorFollowingStatusSubscriptionRequested(authorId, userId));
   bloc.add(new PostLikersInFollowingsFetchRequested());
   return bloc;
@@ -113,8 +118,11 @@ function open(bloc: PostBloc, authorId: string, userId = 'bob'): PostBloc {
 const likeRows = () => t.db.getAll<{ user_id: string }>("SELECT user_id FROM likes WHERE post_id = 'p1'");
 
 describe('PostBloc', () => {
-  it('follows likes, the like flag, comments and the author follow live, changing only when the database does', async () => {
-    const bloc = open(holder(), 'ann');
+  it.each([
+    ['one watch', false],
+    ['a watch each', true],
+  ])('follows likes, the like flag, comments (%s) and the author follow live, changing only when the database does', async (_, apart) => {
+    const bloc = open(holder(), 'ann', 'bob', { apart });
     await vi.waitFor(() => expect(bloc.state).toMatchObject({ likes: 0, isLiked: false, commentsCount: 0, isFollowed: false, isOwner: false }));
     expect(bloc.state.likersInFollowings).toEqual([]);
 

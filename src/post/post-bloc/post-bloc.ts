@@ -6,6 +6,7 @@ import type { PostsRepository } from '@/data/repositories/posts-repository';
 import type { UserRepository } from '@/data/repositories/user-repository';
 import { droppable, PersistedBloc, sequential, type Emitter, type JsonMap } from '@/lib/bloc';
 import {
+  PostActivitySubscriptionRequested,
   PostAuthorFollowingStatusSubscriptionRequested,
   PostAuthorFollowRequested,
   PostCommentsCountSubscriptionRequested,
@@ -36,6 +37,10 @@ export class PostBloc extends PersistedBloc<PostEvent, PostState> {
     this.postId = postId;
     const posts = postsRepository;
 
+    this.on(PostActivitySubscriptionRequested, async (_, emit) => {
+      await this.follow(emit, posts.postActivity(postId), (activity) => activity);
+      if (!emit.isDone) emit(this.state.copyWith({ status: PostStatus.loading }));
+    });
     this.on(PostLikesCountSubscriptionRequested, async (_, emit) => {
       await this.follow(emit, posts.likesOf(postId), (likes) => ({ likes }));
       // The count stopped arriving while the holder is still open.

@@ -12,6 +12,8 @@ export abstract class PostEvent {
   }
 }
 
+/** Likes, the like flag and the comments count from one watched query (what a post on screen opens). */
+export class PostActivitySubscriptionRequested extends PostEvent {}
 export class PostLikesCountSubscriptionRequested extends PostEvent {}
 export class PostIsLikedSubscriptionRequested extends PostEvent {}
 export class PostCommentsCountSubscriptionRequested extends PostEvent {}

@@ -1,14 +1,17 @@
 // The app's avatar of a user with a story ring. It follows the user's live stories (through a holder
-// of its own, or its carousel item's), rings them while any is unseen (grey once all are seen, where
-// asked), and a tap opens the story viewer, else runs the given tap, else opens the user's profile.
+// shared by every avatar of that author on screen, or its carousel item's), rings them while any is
+// unseen (grey once all are seen, where asked), and a tap opens the story viewer, else runs the given
+// tap, else opens the user's profile.
 import type { MouseEvent, PointerEvent } from 'react';
 import type { Story } from '@/data/models/story';
 import type { User } from '@/data/models/user';
+import type { StoriesRepository } from '@/data/repositories/stories-repository';
 import { BlocProvider, useBloc, useBlocSelector } from '@/lib/bloc';
 import { UserProfileAvatar } from '@/post/avatar/UserProfileAvatar';
 import { ScaleStrength, type TappableVariant } from '@/ui';
 import { useOptionalNavigator, useOptionalStoriesRepository, useSignedInUser } from '../optional-scope';
-import { UserStoriesBloc, UserStoriesSubscriptionRequested } from '../state/user-stories-bloc';
+import { UserStoriesBloc } from '../state/user-stories-bloc';
+import { useSharedUserStoriesBloc } from './shared-user-stories';
 import { StoriesProps } from '../stories-props';
 
 export interface UserStoriesAvatarProps {
@@ -42,16 +45,13 @@ export function UserStoriesAvatar(props: UserStoriesAvatarProps) {
   const { user, stories = [] } = props;
   if (!repository) return <PlainAvatar {...props} />;
   if (stories.length > 0) return <ProfileAvatar {...props} />;
+  return <SharedStoriesAvatar {...props} viewerId={viewer.userId} repository={repository} />;
+}
+
+function SharedStoriesAvatar({ viewerId, repository, ...props }: UserStoriesAvatarProps & { viewerId: string; repository: StoriesRepository }) {
+  const bloc = useSharedUserStoriesBloc(props.user, viewerId, repository);
   return (
-    <BlocProvider
-      key={`${user.userId}:${viewer.userId}`}
-      type={UserStoriesBloc}
-      create={() => {
-        const bloc = new UserStoriesBloc({ author: user, userId: viewer.userId, storiesRepository: repository });
-        bloc.add(new UserStoriesSubscriptionRequested(viewer.userId));
-        return bloc;
-      }}
-    >
+    <BlocProvider type={UserStoriesBloc} value={bloc}>
       <ProfileAvatar {...props} />
     </BlocProvider>
   );
