@@ -1,0 +1,150 @@
+// Conversation benchmark in Chromium with a 4x CPU slowdown on a phone: a chat of 5,000 messages synced
+// into the app's local database; a tap on its tile opens it, timed from the tap to the frame that shows
+// the newest message; then the list is scrolled back to the oldest message, and the longest task on the
+// way is taken. Prints figure, target and ratio; never fails on a figure.
+import { chromium, devices } from 'playwright-core';
+import { signUpBenchAccount, startAppServer } from './bench-app-server.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4797);
+const appBase = `http://127.0.0.1:${port}`;
+const appDir = process.env.BENCH_APP_DIR ?? 'test-results/bench-chat-app';
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const OPEN_TARGET_MS = 150;
+const TASK_TARGET_MS = 50;
+const newest = `Message ${MESSAGES - 1}`;
+
+async function rest(page, account, path, data) {
+  const response = await page.request.post(`${appBase}/rest/v1/${path}`, {
+    headers: { apikey: account.apikey, authorization: `Bearer ${account.token}`, 'content-type': 'application/json', prefer: 'return=minimal' },
+    data,
+  });
+  if (!response.ok()) throw new Error(`${path}: ${response.status()} ${await response.text()}`);
+}
+
+/** A's chat with B, 5,000 messages long, the two writing in turn a second apart. */
+async function seedChat(page, a, b) {
+  const chat = crypto.randomUUID();
+  const start = Date.now() - MESSAGES * 1000;
+  const at = (k) => new Date(start + k * 1000).toISOString();
+  await rest(page, a, 'conversations', { id: chat, type: 'one-on-one', name: '', created_at: at(0), updated_at: at(0) });
+  await rest(page, a, 'participants', [{ id: crypto.randomUUID(), user_id: a.userId, conversation_id: chat, last_read_at: at(MESSAGES) }]);
+  await rest(page, a, 'participants', [{ id: crypto.randomUUID(), user_id: b.userId, conversation_id: chat }]);
+  for (const [sender, parity] of [
+    [a, 0],
+    [b, 1],
+  ]) {
+    const rows = [];
+    for (let k = parity; k < MESSAGES; k += 2) {
+      rows.push({ id: crypto.randomUUID(), conversation_id: chat, from_id: sender.userId, type: 'text', message: `Message ${k}`, created_at: at(k), updated_at: at(k) });
+    }
+    for (let i = 0; i < rows.length; i += 500) await rest(page, sender, 'chat_messages', rows.slice(i, i + 500));
+  }
+}
+
+/** In the page: the time from the next tap to the first frame that shows the newest message. */
+function armOpenTimer(text) {
+  const rec = { tap: undefined, shown: undefined };
+  window.__chatBench = rec;
+  addEventListener('pointerdown', () => (rec.tap ??= performance.now()), { capture: true, once: true });
+  const check = () => {
+    const shown = [...document.querySelectorAll('[data-testid="chat-page"] [data-testid="message-text"]')].some((el) => el.textContent === text);
+    if (rec.tap !== undefined && shown) rec.shown = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** In the page: scrolls the message list up until the oldest message shows; the longest task on the way. */
+async function scrollToOldest() {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const scroller = document.querySelector('[data-testid="chat-messages"] [data-virtuoso-scroller]');
+  const oldest = () => [...document.querySelectorAll('[data-testid="message-text"]')].some((el) => el.textContent === 'Message 0');
+  const deadline = performance.now() + 120_000;
+  while (!oldest() && performance.now() < deadline) {
+    scroller.scrollBy(0, -900);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 16)));
+  }
+  observer.disconnect();
+  return { reached: oldest(), longest };
+}
+
+const appServer = await startAppServer(port, appDir);
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+try {
+  const { defaultBrowserType: _, ...pixel7 } = devices['Pixel 7'];
+  const other = await browser.newContext({ ...pixel7, serviceWorkers: 'block' });
+  const b = await signUpBenchAccount(await other.newPage(), appBase, 'chatb');
+  await other.close();
+  const context = await browser.newContext({ ...pixel7, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  page.on('console', (message) => message.type() === 'error' && !message.text().includes('ERR_NAME_NOT_RESOLVED') && console.log(`console: ${message.text().slice(0, 300)}`));
+  const a = await signUpBenchAccount(page, appBase, 'chata');
+  await seedChat(page, a, b);
+  const tile = page.getByTestId('chat-tile-open').first();
+  const newestBubble = page.getByTestId('chat-page').getByTestId('message-text').filter({ hasText: new RegExp(`^${newest}$`) });
+  // Synced: the chat list shows the newest message, and the chat opens at it.
+  for (const deadline = Date.now() + 120_000; ; ) {
+    await page.goto(`${appBase}/chats`);
+    try {
+      await page.getByTestId('chat-last-message').filter({ hasText: newest }).waitFor({ state: 'visible', timeout: 5_000 });
+      break;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+  }
+  // And the messages themselves: the chat opens at the newest one.
+  await tile.click();
+  await newestBubble.waitFor({ state: 'visible', timeout: 60_000 }).catch(async (error) => {
+    const seen = await page.evaluate(() => {
+      const area = document.querySelector('[data-testid="chat-messages"]');
+      return { height: area?.getBoundingClientRect().height, html: area?.outerHTML.slice(0, 1500) };
+    });
+    throw new Error(`the chat did not open at its newest message: ${JSON.stringify(seen)}`, { cause: error });
+  });
+  const cdp = await context.newCDPSession(page);
+  const times = [];
+  let scroll;
+  for (let run = 0; run <= RUNS; run++) {
+    await page.goto(`${appBase}/chats`);
+    await tile.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    await page.evaluate(armOpenTimer, newest);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await tile.click();
+    await page.waitForFunction(() => window.__chatBench.shown !== undefined, undefined, { timeout: 30_000, polling: 50 }).catch(async (error) => {
+      const seen = await page.evaluate(() => ({
+        url: location.pathname,
+        page: document.querySelector('[data-testid="chat-page"]') !== null,
+        texts: [...document.querySelectorAll('[data-testid="message-text"]')].map((el) => el.textContent).slice(-3),
+      }));
+      throw new Error(`the newest message did not show: ${JSON.stringify(seen)}`, { cause: error });
+    });
+    const { tap, shown } = await page.evaluate(() => window.__chatBench);
+    // The first open also fills the browser's caches; it is not counted.
+    if (run > 0) times.push(shown - tap);
+    if (run === RUNS) scroll = await page.evaluate(scrollToOldest);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await newestBubble.waitFor({ state: 'attached' }).catch(() => undefined);
+  }
+  await context.close();
+  times.sort((x, y) => x - y);
+  const median = times[Math.floor(times.length / 2)];
+  console.log(`\nChat open in Chromium, 4x CPU slowdown, Pixel 7 viewport; ${MESSAGES} messages in the warm local database; ${times.length} runs\n`);
+  const widths = [58, 12, 12, 8];
+  console.log(['', 'figure', 'target', 'ratio'].map((cell, i) => cell.padEnd(widths[i])).join(''));
+  const row = (name, value, target) =>
+    console.log([name, `${value.toFixed(0)} ms`, `<= ${target} ms`, `${(value / target).toFixed(2)}x`].map((cell, i) => cell.padEnd(widths[i])).join(''));
+  row('tap to the newest message shown (median)', median, OPEN_TARGET_MS);
+  row('tap to the newest message shown (worst)', times.at(-1), OPEN_TARGET_MS);
+  row(`longest task scrolling back to the oldest${scroll.reached ? '' : ' (not reached)'}`, scroll.longest, TASK_TARGET_MS);
+} finally {
+  await browser.close();
+  appServer.kill('SIGTERM');
+}
