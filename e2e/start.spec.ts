@@ -190,7 +190,7 @@ test.describe('the README commands on a new data folder', () => {
     const page = await context.newPage();
     await signIn(page, firstUrl, ava.email);
     // The avatar was stored with the account's own session, and its link opens.
-    await expect(page.getByTestId('bottom-nav-4').locator('img')).toHaveAttribute('src', /\/storage\/v1\/object\/sign\/avatars\//);
+    await expect(page.getByTestId('bottom-nav-4').locator('img')).toHaveAttribute('src', /\/storage\/v1\/object\/public\/avatars\//);
     await expect.poll(() => avatarWidth(page)).toBe(160);
     await expect.poll(() => seededState(page), { timeout: 30_000 }).toEqual(SEEDED);
     await context.close();

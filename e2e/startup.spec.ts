@@ -2,6 +2,7 @@
 // the app, and what installing it takes (manifest, icons, one mark for the logo and the icon).
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectHomeShell, field, fillSignUpFields, openSignIn, signUpToHome, uniqueEmail } from './auth-helpers';
+import { openProfileSettings } from './profile-helpers';
 
 const DARK_BACKGROUND = 'rgb(14, 20, 21)';
 const LIGHT_BACKGROUND = 'rgb(255, 248, 248)';
@@ -81,6 +82,7 @@ test.describe('the first paint', () => {
   test('follows the theme chosen in the app at the next start', async ({ page }) => {
     await signUpToHome(page);
     await page.getByTestId('bottom-nav-4').click();
+    await openProfileSettings(page);
     await page.getByTestId('themeSelector_dropdown').selectOption('light');
     await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'light');
     expect(await firstPaint(page, '/feed')).toEqual({ colour: LIGHT_BACKGROUND, bar: '#FFFFFF' });
