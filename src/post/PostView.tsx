@@ -1,13 +1,15 @@
 // One post block on screen with its own state holder, shown as a large post (or the view a builder
 // makes), and every tap of the post wired to the app: like, follow, comments, share, profiles, edit
 // and delete.
-import type { ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import { useAppNavigator } from '@/app/router/navigation-context';
 import { maybeWhen, type BlockAction } from '@/blocks/block-action';
 import { PostSponsoredBlock, type PostBlock } from '@/blocks/plek-block';
+import type { PostAuthor } from '@/blocks/post-author';
 import { openCommentsSheet } from '@/comments';
 import { PostOptionsSettings } from '@/data/models/post-options-settings';
+import type { VideoMedia } from '@/data/models/media';
 import type { Post } from '@/data/models/post';
 import { PostsRepository } from '@/data/repositories/posts-repository';
 import { UserRepository } from '@/data/repositories/user-repository';
@@ -66,7 +68,7 @@ export function PostView({ block, builder, ...rest }: PostViewProps) {
 /** Opens a user's profile; a sponsored author's with the sponsored post and its promo. */
 export function useNavigateToProfile(): (userId: string, props?: unknown) => void {
   const navigator = useAppNavigator();
-  return (userId, props) => void navigator.pushNamed('user-profile', { pathParameters: { user_id: userId }, extra: props });
+  return useCallback((userId, props) => void navigator.pushNamed('user-profile', { pathParameters: { user_id: userId }, extra: props }), [navigator]);
 }
 
 export type PostLargeViewProps = Omit<PostViewProps, 'builder'>;
@@ -85,42 +87,56 @@ export function PostLargeView({ block, postIndex, withInViewNotifier = false, wi
 
   if (block instanceof PostSponsoredBlock) logD(`Block is sponsored post; ${block.id}`);
 
-  const onPressed = (action: BlockAction) =>
-    maybeWhen(action, {
-      navigateToPostAuthor: (a) => navigateToProfile(a.authorId),
-      navigateToSponsoredPostAuthor: (a) => navigateToProfile(a.authorId, { isSponsored: true, sponsoredPost: block, promoBlockAction: a }),
-    });
-
-  const onDelete = (post: Post) => {
-    bloc.add(new PostDeleteRequested());
-    feed.add(new FeedUpdateRequested(new FeedPageUpdate(post, 'delete')));
-    onPostDeleted?.();
-  };
-  const onEdit = (edited: PostBlock) =>
-    void navigator.pushNamed('post-edit', { pathParameters: { post_id: edited.id }, extra: edited }).then(() => onPostEdited?.());
+  // The same actions and builders from one render to the next: a like or a new count re-renders
+  // the heart, the overlay and the counts, while the header and the media stay as they are.
+  const actions = useMemo(() => {
+    const onDelete = (post: Post) => {
+      bloc.add(new PostDeleteRequested());
+      feed.add(new FeedUpdateRequested(new FeedPageUpdate(post, 'delete')));
+      onPostDeleted?.();
+    };
+    const onEdit = (edited: PostBlock) =>
+      void navigator.pushNamed('post-edit', { pathParameters: { post_id: edited.id }, extra: edited }).then(() => onPostEdited?.());
+    return {
+      follow: () => bloc.add(new PostAuthorFollowRequested(block.author.id)),
+      likePost: () => bloc.add(new PostLikeRequested()),
+      onPressed: (action: BlockAction) =>
+        maybeWhen(action, {
+          navigateToPostAuthor: (a) => navigateToProfile(a.authorId),
+          navigateToSponsoredPostAuthor: (a) => navigateToProfile(a.authorId, { isSponsored: true, sponsoredPost: block, promoBlockAction: a }),
+        }),
+      onCommentsTap: (showFullSized: boolean) => void openCommentsSheet(block, { showFullSized }),
+      onPostShareTap: () => void openShareSheet(block),
+      onUserTap: (userId: string) => navigateToProfile(userId),
+      ownerOptions: PostOptionsSettings.owner(onDelete, onEdit),
+      viewerOptions: PostOptionsSettings.viewer(),
+      postAuthorAvatarBuilder: (author: PostAuthor) => (
+        <UserStoriesAvatar user={new User({ userId: author.id, username: author.username, avatarUrl: author.avatarUrl })} placeholderCacheHeight={108} withinButton />
+      ),
+      videoPlayerBuilder: withCustomVideoPlayer
+        ? (media: VideoMedia, aspectRatio: number, play: boolean) => <PostVideoPlayer type={videoPlayerType} media={media} aspectRatio={aspectRatio} play={play} />
+        : undefined,
+    };
+  }, [bloc, feed, navigator, navigateToProfile, block, onPostDeleted, onPostEdited, withCustomVideoPlayer, videoPlayerType]);
 
   return (
     <PostLarge
       block={block}
       isOwner={isOwner}
       isFollowed={isOwner || (isFollowed ?? true)}
-      follow={() => bloc.add(new PostAuthorFollowRequested(block.author.id))}
+      follow={actions.follow}
       enableFollowButton
       isLiked={isLiked}
-      likePost={() => bloc.add(new PostLikeRequested())}
+      likePost={actions.likePost}
       likesCount={likes}
       commentsCount={commentsCount}
-      onPressed={onPressed}
-      onCommentsTap={(showFullSized) => void openCommentsSheet(block, { showFullSized })}
-      onPostShareTap={() => void openShareSheet(block)}
-      onUserTap={(userId) => navigateToProfile(userId)}
-      postOptionsSettings={isOwner ? PostOptionsSettings.owner(onDelete, onEdit) : PostOptionsSettings.viewer()}
-      postAuthorAvatarBuilder={(author) => (
-        <UserStoriesAvatar user={new User({ userId: author.id, username: author.username, avatarUrl: author.avatarUrl })} placeholderCacheHeight={108} withinButton />
-      )}
-      videoPlayerBuilder={
-        withCustomVideoPlayer ? (media, aspectRatio, play) => <PostVideoPlayer type={videoPlayerType} media={media} aspectRatio={aspectRatio} play={play} /> : undefined
-      }
+      onPressed={actions.onPressed}
+      onCommentsTap={actions.onCommentsTap}
+      onPostShareTap={actions.onPostShareTap}
+      onUserTap={actions.onUserTap}
+      postOptionsSettings={isOwner ? actions.ownerOptions : actions.viewerOptions}
+      postAuthorAvatarBuilder={actions.postAuthorAvatarBuilder}
+      videoPlayerBuilder={actions.videoPlayerBuilder}
       postIndex={postIndex}
       withInViewNotifier={withInViewNotifier}
       likersInFollowings={likersInFollowings}

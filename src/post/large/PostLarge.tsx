@@ -1,6 +1,6 @@
 // The full-width view of one post block: header, media and footer. It holds no data of its own:
 // the post view passes every value and action in.
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import type { BlockAction } from '@/blocks/block-action';
 import type { PostBlock } from '@/blocks/plek-block';
 import type { PostAuthor } from '@/blocks/post-author';
@@ -38,14 +38,17 @@ export interface PostLargeProps {
   likersInFollowings?: readonly User[];
 }
 
+/** Given the same values and actions, a like or a new count leaves the header as it is. */
+const Header = memo(PostHeader);
+
 export function PostLarge(props: PostLargeProps) {
   const { block, onPressed, isLiked, likePost } = props;
   const [currentIndex, setCurrentIndex] = useState(0);
-  const pressed = () => {
+  const pressed = useCallback(() => {
     if (block.hasNavigationAction && block.action) onPressed(block.action);
-  };
+  }, [block, onPressed]);
   const header = (color?: string) => (
-    <PostHeader
+    <Header
       block={block}
       isOwner={props.isOwner}
       isFollowed={props.isFollowed}

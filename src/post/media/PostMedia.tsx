@@ -59,7 +59,8 @@ export function PostMedia({
     [media, videoPlayerBuilder, withInViewNotifier, mediaCarouselSettings],
   );
 
-  const carousel = <MediaCarousel media={media} settings={settings} postIndex={postIndex} />;
+  // The same element while the media stays: a like re-renders the overlay, not the carousel.
+  const carousel = useMemo(() => <MediaCarousel media={media} settings={settings} postIndex={postIndex} />, [media, settings, postIndex]);
   return (
     <div className={styles.postMedia} data-testid="post-media">
       {withLikeOverlay ? (

@@ -27,8 +27,14 @@ function openOf(repository: StoriesRepository): Map<string, Shared> {
   return open;
 }
 
-function release(entry: Shared): void {
+function keep(entry: Shared): void {
+  if (entry.timer === undefined) return;
   clearTimeout(entry.timer);
+  entry.timer = undefined;
+}
+
+function release(entry: Shared): void {
+  keep(entry);
   entry.timer = setTimeout(() => {
     if (entry.users > 0) return;
     const open = openOf(entry.repository);
@@ -59,7 +65,7 @@ export function useSharedUserStoriesBloc(author: User, viewerId: string, reposit
   if (current !== entry) setEntry(current);
   useEffect(() => {
     current.users++;
-    clearTimeout(current.timer);
+    keep(current);
     return () => {
       current.users--;
       if (current.users === 0) release(current);
