@@ -1,9 +1,11 @@
 // Conversation benchmark in Chromium with a 4x CPU slowdown on a phone: a chat of 5,000 messages synced
 // into the app's local database; a tap on its tile opens it, timed from the tap to the frame that shows
 // the newest message; then the list is scrolled back to the oldest message, and the longest task on the
-// way is taken. Prints figure, target and ratio; never fails on a figure.
+// way is taken. Prints figure, target and ratio; never fails on a figure. BENCH_PROFILE=1 adds a Chromium
+// trace and a CPU profile of the last open and of the scroll back, summarised (see bench-feed-profile.mjs).
 import { chromium, devices } from 'playwright-core';
 import { signUpBenchAccount, startAppServer } from './bench-app-server.mjs';
+import { startProfile, stopProfile } from './bench-feed-profile.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4797);
@@ -14,6 +16,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const OPEN_TARGET_MS = 150;
 const TASK_TARGET_MS = 50;
 const newest = `Message ${MESSAGES - 1}`;
+/** BENCH_PROFILE=1: the last open and the scroll back are profiled (the figures then carry its cost). */
+const PROFILE = process.env.BENCH_PROFILE === '1';
 
 async function rest(page, account, path, data) {
   const response = await page.request.post(`${appBase}/rest/v1/${path}`, {
@@ -117,6 +121,8 @@ try {
     await page.waitForTimeout(500);
     await page.evaluate(armOpenTimer, newest);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const profiled = PROFILE && run === RUNS;
+    if (profiled) await startProfile(browser, page, cdp);
     await tile.click();
     await page.waitForFunction(() => window.__chatBench.shown !== undefined, undefined, { timeout: 30_000, polling: 50 }).catch(async (error) => {
       const seen = await page.evaluate(() => ({
@@ -129,7 +135,12 @@ try {
     const { tap, shown } = await page.evaluate(() => window.__chatBench);
     // The first open also fills the browser's caches; it is not counted.
     if (run > 0) times.push(shown - tap);
-    if (run === RUNS) scroll = await page.evaluate(scrollToOldest);
+    if (profiled) await stopProfile(browser, cdp, { appDir, outDir: `${appDir}-profile`, title: 'chat open' });
+    if (run === RUNS) {
+      if (PROFILE) await startProfile(browser, page, cdp);
+      scroll = await page.evaluate(scrollToOldest);
+      if (PROFILE) await stopProfile(browser, cdp, { appDir, outDir: `${appDir}-profile`, title: 'chat scroll back' });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await newestBubble.waitFor({ state: 'attached' }).catch(() => undefined);
   }

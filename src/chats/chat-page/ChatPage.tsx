@@ -35,6 +35,20 @@ export function ChatPage({ chatId, props }: { chatId: string; props: unknown }) 
   const user = useBlocSelector(AppBloc, appUserSelector);
   const given = readChatProps(props);
   const [chat, setChat] = useState<ChatInbox | undefined>(given.chat);
+  const [isGroup, setIsGroup] = useState(given.isGroup);
+
+  // A reload or a push brings no route argument worth trusting: whether this is a group's
+  // conversation is read from the local database.
+  useEffect(() => {
+    let live = true;
+    chatsRepository
+      .isGroupChat(chatId)
+      .then((group) => live && setIsGroup(group))
+      .catch((error: unknown) => logE(`Could not tell whether chat ${chatId} is a group's`, { error }));
+    return () => {
+      live = false;
+    };
+  }, [chatId, chatsRepository]);
 
   useEffect(() => {
     if (chat) return;
@@ -57,7 +71,7 @@ export function ChatPage({ chatId, props }: { chatId: string; props: unknown }) 
         return bloc;
       }}
     >
-      <ChatView chatId={chatId} chat={chat} isGroup={given.isGroup} />
+      <ChatView chatId={chatId} chat={chat} isGroup={isGroup} />
     </BlocProvider>
   );
 }
@@ -96,11 +110,14 @@ function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox;
   useEffect(() => {
     session.setActiveChat(chatId);
     bloc.add(new ChatMessageMarkAsOpen(chatId));
-    if (isGroup) groups.add(new GroupsSelected(chatId));
     return () => {
       if (session.state === chatId) session.setActiveChat(null);
     };
-  }, [bloc, chatId, groups, isGroup, session]);
+  }, [bloc, chatId, session]);
+  // The group's permissions decide whether the composer shows.
+  useEffect(() => {
+    if (isGroup) groups.add(new GroupsSelected(chatId));
+  }, [chatId, groups, isGroup]);
 
   useBlocListener(
     bloc,
@@ -109,19 +126,23 @@ function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox;
   );
 
   const participant = chat?.participant;
-  const settings: MessageSettings = {
-    onReply: (message) => {
-      const name = message.sender?.id === user.userId ? user.username : participant?.username;
-      input.setReplyingMessage(message.copyWith({ replyMessageUsername: name ?? undefined }));
-      requestAnimationFrame(() => focusNode.current?.focus());
-    },
-    onEdit: (message) => {
-      input.setEditingMessage(message);
-      requestAnimationFrame(() => focusNode.current?.focus());
-    },
-    onDelete: (message) => bloc.add(new ChatMessageDeleteRequested(message.id)),
-    onRetry: (message) => bloc.add(new ChatMessageRetryRequested(user, participant ?? new User({ userId: '' }), message)),
-  };
+  // One object while the conversation and user stay, so the rows of the list are not drawn again.
+  const settings = useMemo<MessageSettings>(
+    () => ({
+      onReply: (message) => {
+        const name = message.sender?.id === user.userId ? user.username : participant?.username;
+        input.setReplyingMessage(message.copyWith({ replyMessageUsername: name ?? undefined }));
+        requestAnimationFrame(() => focusNode.current?.focus());
+      },
+      onEdit: (message) => {
+        input.setEditingMessage(message);
+        requestAnimationFrame(() => focusNode.current?.focus());
+      },
+      onDelete: (message) => bloc.add(new ChatMessageDeleteRequested(message.id)),
+      onRetry: (message) => bloc.add(new ChatMessageRetryRequested(user, participant ?? new User({ userId: '' }), message)),
+    }),
+    [bloc, input, participant, user],
+  );
 
   return (
     <AppScaffold

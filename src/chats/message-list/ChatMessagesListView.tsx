@@ -1,7 +1,7 @@
 // The conversation's messages, newest at the bottom: virtualised rows with day separators and grouped
 // corners, older messages read on the way up, a scroll-to-bottom button, and the jump to an answered
 // message with a short highlight.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import type { Message } from '@/data/models/message';
@@ -11,10 +11,14 @@ import { useAppColors } from '@/ui';
 import { MessageBubble } from '../bubble/MessageBubble';
 import type { MessageSettings } from '../bubble/message-settings';
 import { ChatBloc, ChatOlderMessagesRequested } from '../state/chat-bloc';
+import { formatDayMonth } from '../format-time';
 import { bubbleRadius, separatorAbove } from './message-layout';
 import styles from './message-list.module.css';
 
 const HIGHLIGHT_MS = 1500;
+/** A one-line bubble with its gap: Virtuoso's guess for rows it has not measured yet. */
+const ROW_HEIGHT = 56;
+const keyOf = (_: number, message: Message) => message.id;
 /** Virtuoso counts rows from this index so rows read in above keep their place. */
 const FIRST_INDEX = 1_000_000;
 
@@ -62,17 +66,17 @@ export function ChatMessagesListView({ messages: delivered, failedMessages = [],
     return () => listRef?.(null);
   }, [listRef, scrollToBottom]);
 
-  const onRepliedMessageTap = useCallback(
-    (id: string) => {
-      const k = messages.findIndex((m) => m.id === id);
-      if (k < 0) return;
-      virtuoso.current?.scrollToIndex({ index: k, align: 'center', behavior: 'smooth' });
-      setHighlight(id);
-      clearTimeout(highlightTimer.current);
-      highlightTimer.current = setTimeout(() => setHighlight(null), HIGHLIGHT_MS);
-    },
-    [messages],
-  );
+  // Kept stable across list changes, so rows that did not change are not drawn again.
+  const shown = useRef(messages);
+  shown.current = messages;
+  const onRepliedMessageTap = useCallback((id: string) => {
+    const k = shown.current.findIndex((m) => m.id === id);
+    if (k < 0) return;
+    virtuoso.current?.scrollToIndex({ index: k, align: 'center', behavior: 'smooth' });
+    setHighlight(id);
+    clearTimeout(highlightTimer.current);
+    highlightTimer.current = setTimeout(() => setHighlight(null), HIGHLIGHT_MS);
+  }, []);
 
   return (
     <div className={`${styles.area} ${isDark ? styles.dark : styles.light}`} data-testid="chat-messages">
@@ -83,8 +87,9 @@ export function ChatMessagesListView({ messages: delivered, failedMessages = [],
           data={messages as Message[]}
           firstItemIndex={firstItemIndex}
           initialTopMostItemIndex={messages.length - 1}
-          computeItemKey={(_, message) => message.id}
-          increaseViewportBy={{ top: 600, bottom: 300 }}
+          computeItemKey={keyOf}
+          defaultItemHeight={ROW_HEIGHT}
+          increaseViewportBy={{ top: 400, bottom: 200 }}
           followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
           atBottomThreshold={48}
           atBottomStateChange={(atBottom) => setShowScrollToBottom(!atBottom)}
@@ -93,27 +98,19 @@ export function ChatMessagesListView({ messages: delivered, failedMessages = [],
           }}
           itemContent={(index, message) => {
             const i = index - firstItemIndex;
-            const older = messages[i - 1];
-            const newer = messages[i + 1];
-            const separator = separatorAbove(message, older);
-            const isMine = message.sender?.id === user.userId;
             return (
-              <div className={styles.item} style={{ paddingBottom: newer ? 0 : 12 }}>
-                {separator.kind === 'date' ? (
-                  <MessageDateTimeSeparator date={separator.date} locale={l10n.localeName} />
-                ) : (
-                  separator.kind === 'gap' && <div style={{ height: separator.height }} />
-                )}
-                <MessageBubble
-                  message={message}
-                  settings={settings}
-                  radius={bubbleRadius(message, { older, newer }, isMine)}
-                  highlighted={highlight === message.id}
-                  failed={failedIds.has(message.id)}
-                  isGroup={isGroup}
-                  onRepliedMessageTap={onRepliedMessageTap}
-                />
-              </div>
+              <MessageRow
+                message={message}
+                older={messages[i - 1]}
+                newer={messages[i + 1]}
+                isMine={message.sender?.id === user.userId}
+                highlighted={highlight === message.id}
+                failed={failedIds.has(message.id)}
+                isGroup={isGroup}
+                locale={l10n.localeName}
+                settings={settings}
+                onRepliedMessageTap={onRepliedMessageTap}
+              />
             );
           }}
         />
@@ -136,6 +133,42 @@ export function ChatMessagesListView({ messages: delivered, failedMessages = [],
   );
 }
 
+interface MessageRowProps {
+  message: Message;
+  older: Message | undefined;
+  newer: Message | undefined;
+  isMine: boolean;
+  highlighted: boolean;
+  failed: boolean;
+  isGroup: boolean;
+  locale: string;
+  settings: MessageSettings;
+  onRepliedMessageTap: (id: string) => void;
+}
+
+/** One row: the separator above the message and its bubble; drawn again only when one of these changed. */
+const MessageRow = memo(function MessageRow({ message, older, newer, isMine, highlighted, failed, isGroup, locale, settings, onRepliedMessageTap }: MessageRowProps) {
+  const separator = separatorAbove(message, older);
+  return (
+    <div className={styles.item} style={{ paddingBottom: newer ? 0 : 12 }}>
+      {separator.kind === 'date' ? (
+        <MessageDateTimeSeparator date={separator.date} locale={locale} />
+      ) : (
+        separator.kind === 'gap' && <div style={{ height: separator.height }} />
+      )}
+      <MessageBubble
+        message={message}
+        settings={settings}
+        radius={bubbleRadius(message, { older, newer }, isMine)}
+        highlighted={highlighted}
+        failed={failed}
+        isGroup={isGroup}
+        onRepliedMessageTap={onRepliedMessageTap}
+      />
+    </div>
+  );
+});
+
 /** The delivered list with the refused messages in their place in time (a refused one only once). */
 function withFailed(delivered: readonly Message[], failed: readonly Message[]): readonly Message[] {
   if (failed.length === 0) return delivered;
@@ -147,7 +180,7 @@ export function MessageDateTimeSeparator({ date, locale, floating = false }: { d
   return (
     <div className={styles.separator} data-testid="date-separator">
       <span className={styles.separatorPill} style={{ opacity: floating ? 0.7 : 1 }}>
-        {new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric' }).format(date)}
+        {formatDayMonth(date, locale)}
       </span>
     </div>
   );

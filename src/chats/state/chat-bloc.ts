@@ -5,7 +5,7 @@ import { propsEqual } from '@/data/models/equality';
 import { Message } from '@/data/models/message';
 import type { User } from '@/data/models/user';
 import type { ChatsRepository } from '@/data/repositories/chats-repository';
-import { EMPTY, type Observable } from 'rxjs';
+import { EMPTY, Subject, map, mergeMap, type Observable } from 'rxjs';
 import { PersistedBloc, restartable, type Emitter, type JsonMap } from '@/lib/bloc';
 import { logE } from '@/lib/log';
 import { valueEquals } from '@/lib/value-equals';
@@ -192,12 +192,25 @@ export interface ChatBlocArgs {
   refusedMessageIds?: Observable<readonly string[]>;
 }
 
+/** A stretch of a conversation watched on its own: from a stored creation time (or the oldest) to before another (or the newest). */
+interface PageWindow {
+  /** 0 for the newest page, counting back. */
+  index: number;
+  from: string | null;
+  before: string | null;
+}
+
 export class ChatBloc extends PersistedBloc<ChatEvent, ChatState> {
   readonly chatId: string;
   private readonly chatsRepository: ChatsRepository;
   private readonly retryDelay?: RetryDelay;
   private readonly refusedMessageIds: Observable<readonly string[]>;
-  private limit = MESSAGES_PAGE;
+  /** The pages asked for, newest first; each is watched alone, so reading back never re-reads what is shown. */
+  private windows: PageWindow[] = [];
+  /** Each page's messages as last delivered, by window index, oldest first within a page. */
+  private pages: (readonly Message[])[] = [];
+  private pageRequests?: Subject<PageWindow>;
+  private readingOlder = false;
   /** Every message the list has delivered, so a refused one can be shown after it left the database. */
   private readonly seen = new Map<string, Message>();
 
@@ -230,27 +243,60 @@ export class ChatBloc extends PersistedBloc<ChatEvent, ChatState> {
     this.on(ChatMessageRetryRequested, (event, emit) => this.onRetryRequested(event, emit));
   }
 
-  // The newest `limit` messages, watched; a failing query is reported and watched again.
+  // The newest page, watched; older pages join as the user reads back, each watched over its own fixed
+  // stretch of time (edits, reactions and deletes there still show, new messages land in the newest).
+  // A failing query is reported and watched again.
   private async onSubscriptionRequested(emit: Emitter<ChatState>): Promise<void> {
-    const limit = this.limit;
-    const messages = resubscribing(
-      this.chatsRepository.messagesOf(this.chatId, { limit: limit + 1 }),
-      (error) => {
-        this.addError(error);
-        emit(this.state.copyWith({ status: ChatStatus.failure }));
-      },
-      this.retryDelay,
+    const requests = new Subject<PageWindow>();
+    this.pageRequests = requests;
+    this.windows = [];
+    this.pages = [];
+    this.readingOlder = false;
+    const lists = requests.pipe(
+      mergeMap((window) =>
+        resubscribing(
+          this.chatsRepository.messagesOf(this.chatId, { from: window.from, before: window.before }),
+          (error) => {
+            this.addError(error);
+            emit(this.state.copyWith({ status: ChatStatus.failure }));
+          },
+          this.retryDelay,
+        ).pipe(map((list) => ({ window, list }))),
+      ),
     );
-    const following = emit.onEach(messages, {
-      onData: (list) => {
-        if (list.length > 0) void this.chatsRepository.lastReadMessage(this.chatId);
-        for (const message of list) this.seen.set(message.id, message);
-        const hasOlder = list.length > limit;
-        emit(this.state.copyWith({ messages: hasOlder ? list.slice(1) : list, status: ChatStatus.success, hasOlder }));
-      },
-    });
+    const following = emit.onEach(lists, { onData: ({ window, list }) => this.onPage(window, list, emit) });
     const refusals = emit.onEach(this.refusedMessageIds, { onData: (ids) => this.onRefused(ids, emit), onError: (error) => this.addError(error) });
+    const from = await this.pageStart(undefined);
+    if (emit.isDone) return;
+    this.requestPage({ index: 0, from, before: null });
     await Promise.all([following, refusals]);
+  }
+
+  private onPage(window: PageWindow, list: readonly Message[], emit: Emitter<ChatState>): void {
+    if (this.windows[window.index] !== window) return;
+    if (window.index === 0 && list.length > 0) void this.chatsRepository.lastReadMessage(this.chatId);
+    if (window.index === this.windows.length - 1) this.readingOlder = false;
+    for (const message of list) this.seen.set(message.id, message);
+    this.pages[window.index] = list;
+    const messages: Message[] = [];
+    for (let k = this.windows.length - 1; k >= 0; k--) messages.push(...(this.pages[k] ?? []));
+    const hasOlder = this.windows.at(-1)!.from !== null;
+    emit(this.state.copyWith({ messages, status: ChatStatus.success, hasOlder }));
+  }
+
+  private requestPage(window: PageWindow): void {
+    this.windows[window.index] = window;
+    this.pageRequests?.next(window);
+  }
+
+  /** Where the page before `before` starts; on a failure, the page reaches back to the oldest. */
+  private async pageStart(before: string | undefined): Promise<string | null> {
+    try {
+      return await this.chatsRepository.messagePageStart(this.chatId, MESSAGES_PAGE, before);
+    } catch (error) {
+      this.addError(error);
+      return null;
+    }
   }
 
   // A refused message leaves the database at the next sync: it is kept here, marked failed, until it is
@@ -273,10 +319,14 @@ export class ChatBloc extends PersistedBloc<ChatEvent, ChatState> {
     await this.onSendMessageRequested(new ChatSendMessageRequested(sender, receiver, again), emit);
   }
 
-  private onOlderMessagesRequested(): void {
-    if (!this.state.hasOlder) return;
-    this.limit += MESSAGES_PAGE;
-    this.add(new ChatMessagesSubscriptionRequested());
+  private async onOlderMessagesRequested(): Promise<void> {
+    const last = this.windows.at(-1);
+    const requests = this.pageRequests;
+    if (!last || last.from === null || this.readingOlder) return;
+    this.readingOlder = true;
+    const from = await this.pageStart(last.from);
+    if (requests !== this.pageRequests || this.windows.at(-1) !== last) return;
+    this.requestPage({ index: last.index + 1, from, before: last.from });
   }
 
   private async onMarkAsOpen({ chatId }: ChatMessageMarkAsOpen, emit: Emitter<ChatState>): Promise<void> {

@@ -189,6 +189,13 @@ describe('ChatBloc', () => {
     await vi.waitFor(() => expect(bloc.state.messages).toHaveLength(130));
     expect(texts(bloc)[0]).toBe('n0');
     expect(bloc.state.hasOlder).toBe(false);
+    // Every page read stays live: an edit in the oldest shows, a new message joins the newest.
+    await t.db.execute("UPDATE chat_messages SET message = 'edited' WHERE id = 'm3'");
+    await insertRows(t.db, 'chat_messages', [chatMessage('m130', 'c1', 'bob', 130, { message: 'n130' })]);
+    await vi.waitFor(() => expect(texts(bloc)[3]).toBe('edited'));
+    await vi.waitFor(() => expect(texts(bloc).at(-1)).toBe('n130'));
+    expect(bloc.state.messages).toHaveLength(131);
+    expect(new Set(bloc.state.messages.map((m) => m.id)).size).toBe(131);
   });
 });
 

@@ -340,3 +340,25 @@ describe('one-on-one chats', () => {
     expect(await all('SELECT id FROM pending_messages')).toHaveLength(3);
   });
 });
+
+describe('pages of a conversation', () => {
+  it('splits it at stored creation times: each stretch holds its messages, and the last page reaches the oldest', async () => {
+    await insertRows(t.db, 'chat_messages', Array.from({ length: 7 }, (_, i) => chatMessage(`m${i}`, 'c1', 'ann', i)));
+    const texts = async (options: { from: string | null; before: string | null }) => (await firstValueFrom(client.messagesOf('c1', options))).map((m) => m.id);
+    const newest = await client.messagePageStart('c1', 3);
+    expect(newest).toBe(at(4));
+    expect(await texts({ from: newest, before: null })).toEqual(['m4', 'm5', 'm6']);
+    const middle = await client.messagePageStart('c1', 3, newest!);
+    expect(await texts({ from: middle, before: newest })).toEqual(['m1', 'm2', 'm3']);
+    const oldest = await client.messagePageStart('c1', 3, middle!);
+    expect(oldest).toBeNull();
+    expect(await texts({ from: oldest, before: middle })).toEqual(['m0']);
+  });
+
+  it('tells a group conversation by its row or by the group, and a one-on-one chat apart', async () => {
+    await oneOnOne('c1', 'ann', 'bob');
+    await oneOnOne('g1', 'ann', 'bob', 'group');
+    await insertRows(t.db, 'groups', [{ id: 'g2', title: 'Group', created_at: at(0) }]);
+    expect(await Promise.all(['c1', 'g1', 'g2', 'none'].map((id) => client.isGroupChat(id)))).toEqual([false, true, true, false]);
+  });
+});

@@ -156,6 +156,13 @@ const FIND_ONE_ON_ONE = `
 const INSERT_CONVERSATION = "INSERT INTO conversations (id, type, name, created_at, updated_at) VALUES (?, ?, '', ?, ?)";
 const INSERT_PARTICIPANT = 'INSERT INTO participants (id, user_id, conversation_id) VALUES (?, ?, ?)';
 
+/** Which messages of a conversation: the newest `limit`, and only those created at `from` or later and before `before`. */
+export interface MessagesOfOptions {
+  limit?: number;
+  from?: string | null;
+  before?: string | null;
+}
+
 export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
   abstract class Chats extends base {
     /**
@@ -393,7 +400,9 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
      * The conversation's messages, oldest first, with sender, attachments, reply, shared post and reactions;
      * with a limit, only the newest that many.
      */
-    messagesOf(chatId: string, { limit = -1 }: { limit?: number } = {}): Observable<Message[]> {
+    messagesOf(chatId: string, { limit = -1, from = null, before = null }: MessagesOfOptions = {}): Observable<Message[]> {
+      // The bounds are stored creation times, compared as stored; each one only when given.
+      const bounds = `${from === null ? '' : ' AND m.created_at >= ?'}${before === null ? '' : ' AND m.created_at < ?'}`;
       return this.watch(
         // Attachments come as one list per message: a LEFT JOIN of the attachments view cannot use its index.
         `SELECT m.*,
@@ -419,14 +428,39 @@ export function ChatsClient<Base extends ClientBaseClass>(base: Base) {
          LEFT JOIN posts p ON m.shared_post_id = p.id
          LEFT JOIN profiles m_sender ON m.from_id = m_sender.id
          LEFT JOIN profiles p_author ON p.user_id = p_author.id
-         WHERE m.conversation_id = ?
+         WHERE m.conversation_id = ?${bounds}
          ORDER BY m.created_at DESC
          LIMIT ?`,
-        [chatId, limit],
+        [chatId, ...(from === null ? [] : [from]), ...(before === null ? [] : [before]), limit],
         // Read newest first so a limit keeps the newest; shown oldest first.
         (rows: MessageRow[]) => [...safeMap(rows, messageFromRow)].reverse(),
         { throttleMs: MESSAGES_THROTTLE_MS, tables: MESSAGE_TABLES },
       );
+    }
+
+    /**
+     * The stored creation time where a page of `pageSize` messages starts: the newest page, or the one just
+     * before `before`. Null when that page reaches back to the oldest message.
+     */
+    async messagePageStart(chatId: string, pageSize: number, before?: string): Promise<string | null> {
+      const rows = await this.db.getAll<Pick<TableRow<'chat_messages'>, 'created_at'>>(
+        `SELECT created_at FROM chat_messages
+         WHERE conversation_id = ?${before === undefined ? '' : ' AND created_at < ?'}
+         ORDER BY created_at DESC
+         LIMIT 2 OFFSET ?`,
+        [chatId, ...(before === undefined ? [] : [before]), pageSize - 1],
+      );
+      return rows.length === 2 ? (rows[0]!.created_at ?? null) : null;
+    }
+
+    /** Whether the conversation is a group's: its conversation row says so, or the group itself is here. */
+    async isGroupChat(chatId: string): Promise<boolean> {
+      const rows = await this.db.getAll<NumberRow<'is_group'>>(
+        `SELECT EXISTS (SELECT 1 FROM conversations WHERE id = ? AND type = 'group')
+           OR EXISTS (SELECT 1 FROM groups WHERE id = ?) AS is_group`,
+        [chatId, chatId],
+      );
+      return countOf(rows, 'is_group') > 0;
     }
 
     /** The user's one-on-one chats, one row per other participant, in no particular order. */

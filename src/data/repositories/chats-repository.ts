@@ -1,6 +1,7 @@
 // One-on-one chats, messages and the notifications list.
 import type { Observable } from 'rxjs';
 import type { PowerSyncDatabaseClient } from '@/data/client';
+import type { MessagesOfOptions } from '@/data/client/chats-client';
 import type { ChatInbox } from '@/data/models/chat-inbox';
 import type { ChatNotification } from '@/data/models/chat-notification';
 import type { Message } from '@/data/models/message';
@@ -37,9 +38,19 @@ export class ChatsRepository {
     return this.databaseClient.lastReadMessage(chatId);
   }
 
-  /** With a limit, only the newest that many messages (oldest first still). */
-  messagesOf(chatId: string, options?: { limit?: number }): Observable<Message[]> {
+  /** With a limit, only the newest that many messages; with bounds, those of that stretch of time (oldest first still). */
+  messagesOf(chatId: string, options?: MessagesOfOptions): Observable<Message[]> {
     return this.databaseClient.messagesOf(chatId, options);
+  }
+
+  /** The creation time where the page of messages before `before` (or of the newest) starts; null when it holds the oldest. */
+  messagePageStart(chatId: string, pageSize: number, before?: string): Promise<string | null> {
+    return this.databaseClient.messagePageStart(chatId, pageSize, before);
+  }
+
+  /** Whether the conversation is a group's. */
+  isGroupChat(chatId: string): Promise<boolean> {
+    return this.databaseClient.isGroupChat(chatId);
   }
 
   chatsOf(userId: string): Observable<ChatInbox[]> {
