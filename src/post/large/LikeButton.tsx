@@ -1,24 +1,45 @@
 // The heart of a post: filled red when liked, popping as it fills.
+//
+// A tap fills (or empties) the heart at once and runs the like once that frame is drawn: the like
+// re-renders the whole footer from its holder, and doing that inside the tap kept the filled heart
+// from the screen for a slow phone's frame or two.
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '@/l10n';
 import { FavoriteIcon, ScaleStrength, Tappable, useAppColors } from '@/ui';
 import { FavoriteOutlineIcon } from '../post-icons';
 import styles from './large.module.css';
 
+/** Runs `action` in a task after the next frame has been drawn. */
+function afterNextPaint(action: () => void): void {
+  requestAnimationFrame(() => setTimeout(action, 0));
+}
+
 export function LikeButton({ isLiked, onTap, color, size = 30 }: { isLiked: boolean; onTap: () => void; color?: string; size?: number }) {
   const { adaptiveColor } = useAppColors();
   const l10n = useL10n();
+  // What the tap shows until the like has run and the given value speaks again.
+  const [tapped, setTapped] = useState<boolean>();
+  const liked = tapped ?? isLiked;
+  const latest = useRef(onTap);
+  latest.current = onTap;
   // Pops when the heart fills, not when a post first shows already liked.
-  const was = useRef(isLiked);
+  const was = useRef(liked);
   const [popping, setPopping] = useState(false);
   useEffect(() => {
-    if (isLiked && !was.current) setPopping(true);
-    was.current = isLiked;
-  }, [isLiked]);
+    if (liked && !was.current) setPopping(true);
+    was.current = liked;
+  }, [liked]);
+  const tap = () => {
+    setTapped(!liked);
+    afterNextPaint(() => {
+      latest.current();
+      setTapped(undefined);
+    });
+  };
   return (
-    <Tappable variant="scaled" scaleStrength={ScaleStrength.sm} onTap={onTap} ariaLabel={isLiked ? l10n.unlike : l10n.like} testId="like-button">
-      <span className={popping ? styles.liked : undefined} onAnimationEnd={() => setPopping(false)} style={{ display: 'flex' }} data-liked={isLiked || undefined} data-popping={popping || undefined}>
-        {isLiked ? <FavoriteIcon size={size} color="#F44336" /> : <FavoriteOutlineIcon size={size} color={color ?? adaptiveColor} />}
+    <Tappable variant="scaled" scaleStrength={ScaleStrength.sm} onTap={tap} ariaLabel={liked ? l10n.unlike : l10n.like} testId="like-button" className={styles.likeTap}>
+      <span className={popping ? styles.liked : undefined} onAnimationEnd={() => setPopping(false)} style={{ display: 'flex' }} data-liked={liked || undefined} data-popping={popping || undefined}>
+        {liked ? <FavoriteIcon size={size} color="#F44336" /> : <FavoriteOutlineIcon size={size} color={color ?? adaptiveColor} />}
       </span>
     </Tappable>
   );

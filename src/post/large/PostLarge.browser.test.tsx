@@ -81,8 +81,17 @@ describe('PostLarge', () => {
     expect([...document.querySelectorAll('[data-hashtag]')].map((el) => el.textContent)).toEqual(['#sun', '#sea']);
     expect(byId('carousel-dots')).toBeNull();
 
-    await tap(byId('like-button')!);
-    expect(p.likePost).toHaveBeenCalledOnce();
+    // The heart fills at the tap and the like runs once that is drawn; the heart then shows the
+    // value it is given again (here unchanged).
+    const heart = byId('like-button')!;
+    const filled: boolean[] = [];
+    const watcher = new MutationObserver(() => filled.push(heart.querySelector('[data-liked]') !== null && vi.mocked(p.likePost).mock.calls.length === 0));
+    watcher.observe(heart, { subtree: true, attributes: true, childList: true });
+    await tap(heart);
+    expect(filled[0]).toBe(true);
+    watcher.disconnect();
+    await vi.waitFor(() => expect(p.likePost).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(byId('like-button')!.querySelector('[data-liked]')).toBeNull());
     await tap(byId('comment-button')!);
     expect(p.onCommentsTap).toHaveBeenLastCalledWith(true);
     await tap(byId('comments-link')!);
