@@ -150,6 +150,11 @@ test('admin, member and outsider: creating, adding, roles, settings, joining, re
     await tile(member.page, groupId).click();
     await expect(member.page.getByTestId('chat-page')).toBeVisible();
     await expect(member.page.getByTestId('chat_text_field')).toHaveCount(0, { timeout: 20_000 });
+    // Reloaded at its address, the page learns from the local database that this is the group's chat:
+    // by the time its title shows, a one-on-one composer would show too.
+    await member.page.reload();
+    await expect(member.page.getByTestId('chat-title')).not.toHaveText('', { timeout: 20_000 });
+    await expect(member.page.getByTestId('chat_text_field')).toHaveCount(0);
     const message = { id: crypto.randomUUID(), conversation_id: groupId, from_id: member.id, message: 'let me in', created_at: new Date().toISOString() };
     const refused = await tryRest(member, 'POST', 'chat_messages', message);
     expect(refused.status).toBe(403);

@@ -35,7 +35,7 @@ export function ChatPage({ chatId, props }: { chatId: string; props: unknown }) 
   const user = useBlocSelector(AppBloc, appUserSelector);
   const given = readChatProps(props);
   const [chat, setChat] = useState<ChatInbox | undefined>(given.chat);
-  const [isGroup, setIsGroup] = useState(given.isGroup);
+  const [isGroup, setIsGroup] = useState<boolean | undefined>(given.isGroup);
 
   // A reload or a push brings no route argument worth trusting: whether this is a group's
   // conversation is read from the local database.
@@ -83,7 +83,9 @@ function refusedMessageIds(userRepository: UserRepository, userId: string): Obse
     .pipe(map(({ changes }) => changes.filter((change) => change.table === 'chat_messages' && change.op === 'PUT').map((change) => change.id)));
 }
 
-function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox; isGroup: boolean }) {
+/** `isGroup` is undefined while the local database has not said: the composer waits for it. */
+function ChatView({ chatId, chat, isGroup: groupness }: { chatId: string; chat?: ChatInbox; isGroup?: boolean }) {
+  const isGroup = groupness === true;
   const l10n = useL10n();
   const bloc = useBloc(ChatBloc);
   const session = useBloc(ChatSessionCubit);
@@ -104,7 +106,7 @@ function ChatView({ chatId, chat, isGroup }: { chatId: string; chat?: ChatInbox;
     [],
   );
   useEffect(() => () => input.dispose(), [input]);
-  const showTextField = useBlocSelector(groups, () => !isGroup || groups.showTextField(user.userId));
+  const showTextField = useBlocSelector(groups, () => groupness === false || (isGroup && groups.showTextField(user.userId)));
 
   // On screen: pushes about this chat are dropped; off screen again (popped) they show.
   useEffect(() => {

@@ -15,10 +15,11 @@ export class ChatProps {
 
 /**
  * What survives of the extra: the props themselves, or after a reload their plain copy, whose
- * conversation is read again from the local database (only the group flag is taken from it).
+ * conversation is read again from the local database. The group flag of a plain copy is only a first
+ * guess; without one it is unknown until the local database tells.
  */
-export function readChatProps(extra: unknown): { chat?: ChatInbox; isGroup: boolean } {
+export function readChatProps(extra: unknown): { chat?: ChatInbox; isGroup?: boolean } {
   if (extra instanceof ChatProps) return { chat: extra.chat, isGroup: extra.isGroup };
-  const isGroup = typeof extra === 'object' && extra !== null && (extra as { isGroup?: unknown }).isGroup === true;
-  return { isGroup };
+  const flag = typeof extra === 'object' && extra !== null ? (extra as { isGroup?: unknown }).isGroup : undefined;
+  return { isGroup: typeof flag === 'boolean' ? flag : undefined };
 }
