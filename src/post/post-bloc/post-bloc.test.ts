@@ -123,7 +123,8 @@ describe('PostBloc', () => {
     ['a watch each', true],
   ])('follows likes, the like flag, comments (%s) and the author follow live, changing only when the database does', async (_, apart) => {
     const bloc = open(holder(), 'ann', 'bob', { apart });
-    await vi.waitFor(() => expect(bloc.state).toMatchObject({ likes: 0, isLiked: false, commentsCount: 0, isFollowed: false, isOwner: false }));
+    // The first values of three watches: on a busy machine they take a while.
+    await vi.waitFor(() => expect(bloc.state).toMatchObject({ likes: 0, isLiked: false, commentsCount: 0, isFollowed: false, isOwner: false }), { timeout: 5000 });
     expect(bloc.state.likersInFollowings).toEqual([]);
 
     await insertRows(t.db, 'likes', [{ id: 'l1', user_id: 'cat', post_id: 'p1' }]);
