@@ -15,8 +15,21 @@ function formatter(locale: string, form: 'hm' | 'day'): Intl.DateTimeFormat {
   return format;
 }
 
+/** Times already shown, by language and minute: a conversation shows many messages of one minute. */
+const shownMinutes = new Map<string, string>();
+const MINUTES_KEPT = 5000;
+
 /** Hours and minutes on the 24-hour clock, in the language's form. */
-export const formatHm = (date: Date, locale: string): string => formatter(locale, 'hm').format(date);
+export function formatHm(date: Date, locale: string): string {
+  const key = `${locale}:${Math.floor(date.getTime() / 60_000)}`;
+  let text = shownMinutes.get(key);
+  if (text === undefined) {
+    text = formatter(locale, 'hm').format(date);
+    if (shownMinutes.size >= MINUTES_KEPT) shownMinutes.clear();
+    shownMinutes.set(key, text);
+  }
+  return text;
+}
 
 /** The day and the month's name, in the language's form. */
 export const formatDayMonth = (date: Date, locale: string): string => formatter(locale, 'day').format(date);

@@ -69,14 +69,32 @@ export function ChatMessagesListView({ messages: delivered, failedMessages = [],
   // Kept stable across list changes, so rows that did not change are not drawn again.
   const shown = useRef(messages);
   shown.current = messages;
-  const onRepliedMessageTap = useCallback((id: string) => {
+  /** An answered message not read in yet: older pages are read until it is, then it is jumped to. */
+  const [awaited, setAwaited] = useState<string | null>(null);
+  const jumpTo = useCallback((id: string): boolean => {
     const k = shown.current.findIndex((m) => m.id === id);
-    if (k < 0) return;
+    if (k < 0) return false;
     virtuoso.current?.scrollToIndex({ index: k, align: 'center', behavior: 'smooth' });
     setHighlight(id);
     clearTimeout(highlightTimer.current);
     highlightTimer.current = setTimeout(() => setHighlight(null), HIGHLIGHT_MS);
+    return true;
   }, []);
+  const onRepliedMessageTap = useCallback(
+    (id: string) => {
+      if (!jumpTo(id) && bloc.state.hasOlder) {
+        setAwaited(id);
+        bloc.add(new ChatOlderMessagesRequested());
+      }
+    },
+    [bloc, jumpTo],
+  );
+  useEffect(() => {
+    if (awaited === null) return;
+    if (jumpTo(awaited)) setAwaited(null);
+    else if (hasOlder) bloc.add(new ChatOlderMessagesRequested());
+    else setAwaited(null);
+  }, [awaited, bloc, hasOlder, jumpTo, messages]);
 
   return (
     <div className={`${styles.area} ${isDark ? styles.dark : styles.light}`} data-testid="chat-messages">
