@@ -54,10 +54,13 @@ async function newPost(person: Person, files: PickedFile[], caption: string) {
   await expect(page.getByTestId('home-pager')).toHaveAttribute('data-page', '0');
   await addToPicker(page, files);
   if (files.length > 1) {
-    await touchDown(cdp, await centreOf(page.getByTestId('gallery-tile-0')));
-    await page.waitForTimeout(800);
-    await touchUp(cdp);
-    await expect(page.getByTestId('gallery-badge-0')).toHaveText('1');
+    // A hold that lands while the grid is still laying out the new files starts nothing: hold again.
+    await expect(async () => {
+      await touchDown(cdp, await centreOf(page.getByTestId('gallery-tile-0')));
+      await page.waitForTimeout(800);
+      await touchUp(cdp);
+      await expect(page.getByTestId('gallery-badge-0')).toHaveText('1', { timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
     for (let i = 1; i < files.length; i++) {
       await page.getByTestId(`gallery-tile-${i}`).tap();
       await expect(page.getByTestId(`gallery-badge-${i}`)).toHaveText(String(i + 1));
