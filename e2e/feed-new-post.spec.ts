@@ -7,7 +7,6 @@ import { readFileSync } from 'node:fs';
 import { drawPicture } from '../devserver/images';
 import { restAs, signUpPerson, type Person } from './people';
 import { addToPicker, type PickedFile } from './picker';
-import { centreOf, touchDown, touchUp } from './touch';
 
 const signUp = (browser: Browser) => signUpPerson(browser, 'feed');
 
@@ -46,21 +45,18 @@ function png(hue: number, seed: number) {
 /** A short video the project recorded from a canvas. */
 const clip = () => ({ name: 'clip.webm', mimeType: 'video/webm', buffer: readFileSync(new URL('../devserver/seed-media/clip-1.webm', import.meta.url)) });
 
-/** From the feed: the home view's first page, the picker (files added to its library, a long press
- * for more than one), then the "New post" page. */
+/** From the feed: the home view's first page, the picker (files added to its library, several
+ * selected in order), then the "New post" page. */
 async function newPost(person: Person, files: PickedFile[], caption: string) {
-  const { page, cdp } = person;
+  const { page } = person;
   await page.getByTestId('bottom-nav-2').click();
   await expect(page.getByTestId('home-pager')).toHaveAttribute('data-page', '0');
   await addToPicker(page, files);
   if (files.length > 1) {
-    // A hold that lands while the grid is still laying out the new files starts nothing: hold again.
-    await expect(async () => {
-      await touchDown(cdp, await centreOf(page.getByTestId('gallery-tile-0')));
-      await page.waitForTimeout(800);
-      await touchUp(cdp);
-      await expect(page.getByTestId('gallery-badge-0')).toHaveText('1', { timeout: 2_000 });
-    }).toPass({ timeout: 20_000 });
+    // The picker's own multi-selection switch (its long press has tests of its own).
+    await page.getByTestId('multi-selection-toggle').click();
+    await page.getByTestId('gallery-tile-0').tap();
+    await expect(page.getByTestId('gallery-badge-0')).toHaveText('1');
     for (let i = 1; i < files.length; i++) {
       await page.getByTestId(`gallery-tile-${i}`).tap();
       await expect(page.getByTestId(`gallery-badge-${i}`)).toHaveText(String(i + 1));
