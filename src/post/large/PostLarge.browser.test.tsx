@@ -173,8 +173,13 @@ describe('PostLarge', () => {
     expect(header.getBoundingClientRect().top).toBeGreaterThanOrEqual(media.getBoundingClientRect().top);
     expect(getComputedStyle(byId('post-author-name')!).color).toBe('rgb(255, 255, 255)');
     const caption = byId('post-caption')!;
+    // "read more" appears once the caption's resize observer has reported its heights.
+    const more = await vi.waitFor(() => {
+      const button = [...caption.querySelectorAll('button')].find((b) => b.textContent === 'read more');
+      expect(button).toBeDefined();
+      return button!;
+    });
     const collapsed = caption.getBoundingClientRect().height;
-    const more = [...caption.querySelectorAll('button')].find((b) => b.textContent === 'read more')!;
     more.click();
     await settle();
     expect(caption.getBoundingClientRect().height).toBeGreaterThan(collapsed * 3);
