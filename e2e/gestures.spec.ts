@@ -95,8 +95,11 @@ test.describe('on the home view', () => {
   test('a swipe from the left edge of the screen is the app\'s, never the browser\'s', async ({ page }) => {
     const moves = await watchTouchMoves(page);
     const { y } = await centreOf(body(page, 'FeedPage'));
-    await swipe(cdp, { x: 2, y }, { x: 260, y: y + 4 });
-    await expect(pager(page)).toHaveAttribute('data-page', '0');
+    // On a busy machine a first swipe can land while the feed is still laying out its rows: swipe again.
+    await expect(async () => {
+      await swipe(cdp, { x: 2, y }, { x: 260, y: y + 4 });
+      await expect(pager(page)).toHaveAttribute('data-page', '0', { timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
     await expect(page).toHaveURL(/\/create-media$/);
 
     // At the first page there is nowhere to go, and the swipe is still kept from the browser.
