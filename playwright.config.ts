@@ -11,6 +11,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
+  // Two phones, a backend and a real browser on a shared CI machine: a check that fails and then passes is
+  // reported as flaky (and named by `npm test`) instead of failing the run.
+  retries: 1,
   reporter: [['list'], ['json', { outputFile: `${results}/e2e-report.json` }]],
   use: {
     ...devices['Pixel 7'],

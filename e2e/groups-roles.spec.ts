@@ -137,7 +137,9 @@ test('admin, member and outsider: creating, adding, roles, settings, joining, re
     await page.getByTestId('modal-option').filter({ hasText: 'Settings' }).click();
     const toggle = page.getByTestId('group-setting-membersCanSendMessages');
     await expect(toggle).toBeChecked();
-    await toggle.click({ force: true });
+    // The settings sheet slides up: a click before it settles can land outside the screen.
+    await expect(toggle).toBeInViewport({ ratio: 1 });
+    await toggle.click();
     await expect(toggle).not.toBeChecked();
     await expect(async () => {
       expect(await restAs(admin, 'GET', `groups?id=eq.${groupId}&select=members_can_send_messages,title`)).toEqual([

@@ -70,11 +70,24 @@ vitestLayer('browser');
     totals.passed += s.expected + (s.flaky ?? 0);
     totals.failed += s.unexpected;
     totals.skipped += s.skipped ?? 0;
+    for (const title of flakyTitles(report)) problems.push(`flaky (passed on a second try): ${title}`);
     if (!ok && s.unexpected === 0) {
       totals.failed += 1;
       problems.push('playwright failed outside a test');
     }
   }
+}
+
+function flakyTitles(report) {
+  const titles = [];
+  const visit = (suite, path) => {
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests?.some((t) => t.status === 'flaky')) titles.push(`${spec.file}:${spec.line} ${[...path, spec.title].join(' › ')}`);
+    }
+    for (const child of suite.suites ?? []) visit(child, [...path, child.title]);
+  };
+  for (const suite of report.suites ?? []) visit(suite, []);
+  return titles;
 }
 
 for (const p of problems) console.log(`! ${p}`);
