@@ -47,15 +47,44 @@ async function seedChat(page, a, b) {
   }
 }
 
-/** In the page: the time from the next tap to the first frame that shows the newest message. */
+/**
+ * In the page: the time from the next tap to the first frame in which the newest message is on screen:
+ * laid out inside the viewport and not hidden (the list stays `visibility: hidden` until it has scrolled
+ * to its first place). `inDom` is when its text first existed at all. Both are marked for traces.
+ */
 function armOpenTimer(text) {
-  const rec = { tap: undefined, shown: undefined };
+  const rec = { tap: undefined, inDom: undefined, shown: undefined };
+  let done;
+  rec.done = new Promise((resolve) => (done = resolve));
   window.__chatBench = rec;
-  addEventListener('pointerdown', () => (rec.tap ??= performance.now()), { capture: true, once: true });
+  addEventListener(
+    'pointerdown',
+    () => {
+      rec.tap ??= performance.now();
+      performance.mark('chat-bench:tap');
+    },
+    { capture: true, once: true },
+  );
+  const onScreen = (el) => {
+    if (!el.checkVisibility({ visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  };
   const check = () => {
-    const shown = [...document.querySelectorAll('[data-testid="chat-page"] [data-testid="message-text"]')].some((el) => el.textContent === text);
-    if (rec.tap !== undefined && shown) rec.shown = performance.now();
-    else requestAnimationFrame(check);
+    if (rec.tap !== undefined) {
+      const bubbles = [...document.querySelectorAll('[data-testid="chat-page"] [data-testid="message-text"]')].filter((el) => el.textContent === text);
+      if (bubbles.length > 0 && rec.inDom === undefined) {
+        rec.inDom = performance.now();
+        performance.mark('chat-bench:in-dom');
+      }
+      if (bubbles.some(onScreen)) {
+        rec.shown = performance.now();
+        performance.mark('chat-bench:shown');
+        done();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -114,6 +143,7 @@ try {
   });
   const cdp = await context.newCDPSession(page);
   const times = [];
+  const domTimes = [];
   let scroll;
   for (let run = 0; run <= RUNS; run++) {
     await page.goto(`${appBase}/chats`);
@@ -124,17 +154,24 @@ try {
     const profiled = PROFILE && run === RUNS;
     if (profiled) await startProfile(browser, page, cdp);
     await tile.click();
-    await page.waitForFunction(() => window.__chatBench.shown !== undefined, undefined, { timeout: 30_000, polling: 50 }).catch(async (error) => {
+    // Awaited in the page, not polled: a poll from here would run its own scripts in the measured frames.
+    const opened = await page
+      .evaluate(() => Promise.race([window.__chatBench.done.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 30_000))]))
+      .catch(() => false);
+    if (!opened) {
       const seen = await page.evaluate(() => ({
         url: location.pathname,
         page: document.querySelector('[data-testid="chat-page"]') !== null,
         texts: [...document.querySelectorAll('[data-testid="message-text"]')].map((el) => el.textContent).slice(-3),
       }));
-      throw new Error(`the newest message did not show: ${JSON.stringify(seen)}`, { cause: error });
-    });
-    const { tap, shown } = await page.evaluate(() => window.__chatBench);
+      throw new Error(`the newest message did not show: ${JSON.stringify(seen)}`);
+    }
+    const { tap, inDom, shown } = await page.evaluate(() => ({ ...window.__chatBench, done: undefined }));
     // The first open also fills the browser's caches; it is not counted.
-    if (run > 0) times.push(shown - tap);
+    if (run > 0) {
+      times.push(shown - tap);
+      domTimes.push(inDom - tap);
+    }
     if (profiled) await stopProfile(browser, cdp, { appDir, outDir: `${appDir}-profile`, title: 'chat open' });
     if (run === RUNS) {
       if (PROFILE) await startProfile(browser, page, cdp);
@@ -146,6 +183,7 @@ try {
   }
   await context.close();
   times.sort((x, y) => x - y);
+  domTimes.sort((x, y) => x - y);
   const median = times[Math.floor(times.length / 2)];
   console.log(`\nChat open in Chromium, 4x CPU slowdown, Pixel 7 viewport; ${MESSAGES} messages in the warm local database; ${times.length} runs\n`);
   const widths = [58, 12, 12, 8];
@@ -154,6 +192,7 @@ try {
     console.log([name, `${value.toFixed(0)} ms`, `<= ${target} ms`, `${(value / target).toFixed(2)}x`].map((cell, i) => cell.padEnd(widths[i])).join(''));
   row('tap to the newest message shown (median)', median, OPEN_TARGET_MS);
   row('tap to the newest message shown (worst)', times.at(-1), OPEN_TARGET_MS);
+  console.log(`  (its text first in the page, still hidden or off screen: median ${domTimes[Math.floor(domTimes.length / 2)].toFixed(0)} ms; all runs ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
   row(`longest task scrolling back to the oldest${scroll.reached ? '' : ' (not reached)'}`, scroll.longest, TASK_TARGET_MS);
 } finally {
   await browser.close();
