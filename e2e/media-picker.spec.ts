@@ -184,6 +184,21 @@ test('files from the chooser, a multi-selection by long press, crops by drag and
   expect(video).toMatchObject({ name: 'clip.webm', type: 'video/webm', isImage: false, bytes: files[2].buffer.length });
 });
 
+test('a long press by finger starts a multi-selection after a button in the top bar was scrolled into view', async ({ page, context }) => {
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${harness.base}/?seed=4`);
+  await expect(page.getByTestId('gallery-tile-3')).toBeVisible();
+  const before = await page.getByTestId('gallery-tile-0').boundingBox();
+  // What a focus, a screen reader or a test driver's retried click does: the page strip stays where its
+  // track puts it, so the file drawn under the finger is the one pressed.
+  for (const align of ['center', 'start'] as const) {
+    await page.getByTestId('picker-add').evaluate((el, to) => el.scrollIntoView({ block: to, inline: to }), align);
+  }
+  expect(await page.getByTestId('gallery-tile-0').boundingBox()).toEqual(before);
+  await touchHold(cdp, await centreOf(page, 'gallery-tile-0'), 800);
+  await expect(page.getByTestId('gallery-badge-0')).toHaveText('1');
+});
+
 test('the camera takes a photo on a tap and records while held; DELETE takes two taps; done hands back the capture', async ({ page, context }) => {
   const cdp = await context.newCDPSession(page);
   await page.goto(`${harness.base}/`);
