@@ -63,16 +63,20 @@ export async function latestRecoveryCode(page: Page, email: string): Promise<str
 }
 
 /** Stores a theme choice the way the app does, for the next load (the sign-in page offers no selector). */
-export async function storeThemeChoice(page: Page, theme: 'light' | 'dark') {
+export const storeThemeChoice = (page: Page, theme: 'light' | 'dark') =>
+  putHolderRecord(page, 'ThemeModeBloc', JSON.stringify({ theme_mode: theme === 'light' ? 1 : 2 }));
+
+/** Writes a record of the app's persisted holders, as the app stores one (JSON text under its key). */
+export async function putHolderRecord(page: Page, key: string, json: string) {
   await page.evaluate(
-    (record) =>
+    ({ key, json }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('tavrin-holder-state');
         open.onupgradeneeded = () => open.result.createObjectStore('records');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('records', 'readwrite');
-          tx.objectStore('records').put(record, 'ThemeModeBloc');
+          tx.objectStore('records').put(json, key);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -80,6 +84,40 @@ export async function storeThemeChoice(page: Page, theme: 'light' | 'dark') {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    JSON.stringify({ theme_mode: theme === 'light' ? 1 : 2 }),
+    { key, json },
   );
+}
+
+/**
+ * The records the app's persisted holders start from at the next load, by key. A choice shows at once
+ * and is stored a moment later: a check that reloads waits for its record first.
+ */
+export async function holderRecords(page: Page): Promise<Record<string, unknown>> {
+  const entries = await page.evaluate(
+    () =>
+      new Promise<[string, string][]>((resolve, reject) => {
+        const open = indexedDB.open('tavrin-holder-state');
+        open.onupgradeneeded = () => open.result.createObjectStore('records');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('records').objectStore('records');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            resolve((keys.result as string[]).map((key, i) => [key, values.result[i] as string]));
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+  // Most records are JSON text; a few are plain values.
+  const parsed = (value: string) => {
+    try {
+      return JSON.parse(value) as unknown;
+    } catch {
+      return value;
+    }
+  };
+  return Object.fromEntries(entries.map(([key, value]) => [key, parsed(value)]));
 }

@@ -2,7 +2,7 @@
 // branches, tab re-taps, browser back, the pages dragged with a mouse, the theme choice and log-out.
 // Finger swipes and back from side pages and dialogs: gestures.spec.ts.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signUpToHome } from './auth-helpers';
+import { holderRecords, putHolderRecord, signUpToHome } from './auth-helpers';
 import { openProfileSettings } from './profile-helpers';
 
 const SCREENSHOTS = 'test-results/screenshots';
@@ -25,6 +25,9 @@ async function fillAndScroll(body: Locator, marker: string, top: number) {
 }
 
 const scrollTopOf = (body: Locator) => body.evaluate((element) => element.scrollTop);
+
+/** A choice shows at once and is stored a moment later; the reload that follows starts from what is stored. */
+const expectStored = (page: Page, key: string, record: object) => expect.poll(async () => (await holderRecords(page))[key]).toEqual(record);
 
 test('signed out, "/feed" and any other page go to "/auth"', async ({ page }) => {
   await page.goto('/feed');
@@ -163,6 +166,7 @@ test.describe('signed in', () => {
     await openProfileSettings(page);
     await page.getByTestId('themeSelector_dropdown').selectOption('light');
     await expect(theme).toHaveAttribute('data-theme', 'light');
+    await expectStored(page, 'ThemeModeBloc', { theme_mode: 1 });
     await page.reload();
     await expect(theme).toHaveAttribute('data-theme', 'light');
     await tab(page, 0).click();
@@ -171,6 +175,7 @@ test.describe('signed in', () => {
     await tab(page, 4).click();
     await openProfileSettings(page);
     await page.getByTestId('themeSelector_dropdown').selectOption('dark');
+    await expectStored(page, 'ThemeModeBloc', { theme_mode: 2 });
     await page.reload();
     await expect(theme).toHaveAttribute('data-theme', 'dark');
     await openProfileSettings(page);
@@ -182,6 +187,7 @@ test.describe('signed in', () => {
     await openProfileSettings(page);
     await page.getByTestId('localeSelector_dropdown').selectOption('localeSelector_ru_dropdownMenuItem');
     await expect(tab(page, 0)).toHaveAttribute('aria-label', 'Лента');
+    await expectStored(page, 'LocaleBloc', { language_code: 'ru', country_code: 'RU' });
     await page.reload();
     await expect(tab(page, 4)).toHaveAttribute('aria-label', 'Профиль');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
@@ -199,36 +205,12 @@ test.describe('signed in', () => {
     await openProfileSettings(page);
     await page.getByTestId('themeSelector_dropdown').selectOption('light');
     // A record another holder would have stored for this account.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('tavrin-holder-state');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('records', 'readwrite');
-            tx.objectStore('records').put('{"likes":1}', 'PostBlockp1');
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    await putHolderRecord(page, 'PostBlockp1', '{"likes":1}');
     await page.getByTestId('logout-button').click();
     await page.getByTestId('dialog-yes').click();
     await expect(page).toHaveURL(/\/auth$/);
 
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<string[]>((resolve) => {
-              const open = indexedDB.open('tavrin-holder-state');
-              open.onsuccess = () => {
-                const request = open.result.transaction('records').objectStore('records').getAllKeys();
-                request.onsuccess = () => resolve((request.result as string[]).sort());
-              };
-            }),
-        ),
-      )
-      .toEqual(['LocaleBloc', 'ThemeModeBloc']);
+    await expect.poll(async () => Object.keys(await holderRecords(page)).sort()).toEqual(['LocaleBloc', 'ThemeModeBloc']);
     await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'light');
     await page.goBack();
     await expect(page).toHaveURL(/\/auth$/);
