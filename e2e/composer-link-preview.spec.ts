@@ -37,20 +37,34 @@ test('a typed address shows its preview after the wait, and its card goes with t
   await startChat(a, b);
   await openChat(a.page);
 
-  const previews: number[] = [];
-  a.page.on('request', (request) => {
-    if (request.url().endsWith('/functions/v1/link-preview')) previews.push(performance.now());
-  });
   const address = `http://${PAGE_HOST}:${port}/trails`;
   const input = a.page.getByTestId('chat_text_field').locator('textarea');
+  // Both times on the page's own clock: a busy test process learns of the typing and the request late.
+  await input.evaluate((el) => {
+    const typed: number[] = [];
+    el.addEventListener('input', () => typed.push(performance.now()));
+    const asked: number[] = [];
+    const note = (entries: PerformanceEntryList) => {
+      for (const entry of entries) if (entry.name.endsWith('/functions/v1/link-preview')) asked.push(entry.startTime);
+    };
+    const requests = new PerformanceObserver((list) => note(list.getEntries()));
+    requests.observe({ type: 'resource' });
+    (window as unknown as { previewTimes: () => { typedAt: number; asked: number[] } }).previewTimes = () => {
+      note(requests.takeRecords());
+      return { typedAt: typed[typed.length - 1], asked };
+    };
+  });
   await input.fill(`Look: ${address}`);
-  const typed = performance.now();
   const row = a.page.getByTestId('og-attachment-preview');
   await expect(row).toContainText("Hikers' Club", { timeout: 15_000 });
   await expect(row).toContainText('Ten walks for the weekend');
   // Asked once, and only after the text had been still for the composer's wait.
-  expect(previews).toHaveLength(1);
-  expect(previews[0] - typed).toBeGreaterThanOrEqual(250);
+  const previewTimes = () => a.page.evaluate(() => (window as unknown as { previewTimes: () => { typedAt: number; asked: number[] } }).previewTimes());
+  // The request's timing entry comes once its answer has been read through.
+  await expect.poll(async () => (await previewTimes()).asked.length).toBeGreaterThan(0);
+  const { typedAt, asked } = await previewTimes();
+  expect(asked).toHaveLength(1);
+  expect(asked[0] - typedAt).toBeGreaterThanOrEqual(250);
   expect(served).toEqual(['/trails']);
 
   await a.page.getByTestId('send-message').click();
