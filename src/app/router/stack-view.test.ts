@@ -21,6 +21,14 @@ describe('nextStackView', () => {
     expect(finishTransition(view, view.transition!.serial).exiting).toEqual([]);
   });
 
+  it('drops a page still leaving when the next page is pushed or popped', () => {
+    const popping = nextStackView(initialStackView([shell, profile]), [shell], kind);
+    const again = entry('p2', '/users/1');
+    expect(nextStackView(popping, [shell, again], kind).exiting).toEqual([]);
+    const deeper = nextStackView(initialStackView([shell, profile, chat]), [shell, profile], kind);
+    expect(nextStackView(deeper, [shell], kind).exiting).toEqual([profile]);
+  });
+
   it('does not move the shell when only its branch changes', () => {
     const view = nextStackView(initialStackView([shell]), [{ ...shell, location: '/group' }], kind);
     expect(view.transition).toBeNull();

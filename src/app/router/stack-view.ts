@@ -35,16 +35,18 @@ export function nextStackView(previous: StackView, stack: readonly StackEntry[],
   if (!oldTop || !newTop || oldTop.id === newTop.id) {
     return { stack, exiting, transition: previous.transition && ids.has(newTop?.id ?? '') ? previous.transition : null };
   }
+  // A new transition interrupts the one running: pages that were still leaving are not drawn by it, so they
+  // go at once instead of staying mounted (and watching their data) until it ends.
   const wasShown = before.some((entry) => entry.id === newTop.id);
   if (!wasShown) {
     const kind = kindOf(newTop);
     const roles: Record<string, TransitionRole> = { [newTop.id]: 'enter' };
     if (ids.has(oldTop.id)) roles[oldTop.id] = 'cover';
-    return { stack, exiting, transition: { serial, kind, roles } };
+    return { stack, exiting: [], transition: { serial, kind, roles } };
   }
   // Back to a page that was below: the old top leaves.
   const kind = kindOf(oldTop);
-  const leaving = ids.has(oldTop.id) ? exiting : [...exiting, oldTop];
+  const leaving = ids.has(oldTop.id) ? [] : [oldTop];
   return { stack, exiting: leaving, transition: { serial, kind, roles: { [oldTop.id]: 'exit', [newTop.id]: 'reveal' } } };
 }
 
