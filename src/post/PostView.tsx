@@ -73,17 +73,21 @@ export function useNavigateToProfile(): (userId: string, props?: unknown) => voi
 
 export type PostLargeViewProps = Omit<PostViewProps, 'builder'>;
 
+const NO_LIKERS: readonly User[] = [];
+
 export function PostLargeView({ block, postIndex, withInViewNotifier = false, withCustomVideoPlayer = false, videoPlayerType = 'feed', onPostDeleted, onPostEdited }: PostLargeViewProps) {
   const bloc = useBloc(PostBloc);
   const feed = useBloc(FeedBloc);
   const navigator = useAppNavigator();
   const navigateToProfile = useNavigateToProfile();
+  // Each selects what the post shows, so a change that shows nothing new (the following status first
+  // known as followed, no likers fetched where none were shown) renders nothing again.
   const isOwner = useBlocSelector(bloc, (state) => state.isOwner);
   const isLiked = useBlocSelector(bloc, (state) => state.isLiked);
   const likes = useBlocSelector(bloc, (state) => state.likes);
-  const isFollowed = useBlocSelector(bloc, (state) => state.isFollowed);
+  const isFollowed = useBlocSelector(bloc, (state) => state.isOwner || (state.isFollowed ?? true));
   const commentsCount = useBlocSelector(bloc, (state) => state.commentsCount);
-  const likersInFollowings = useBlocSelector(bloc, (state) => state.likersInFollowings, valueEquals);
+  const likersInFollowings = useBlocSelector(bloc, (state) => (state.likersInFollowings?.length ? state.likersInFollowings : NO_LIKERS), valueEquals);
 
   if (block instanceof PostSponsoredBlock) logD(`Block is sponsored post; ${block.id}`);
 
@@ -123,7 +127,7 @@ export function PostLargeView({ block, postIndex, withInViewNotifier = false, wi
     <PostLarge
       block={block}
       isOwner={isOwner}
-      isFollowed={isOwner || (isFollowed ?? true)}
+      isFollowed={isFollowed}
       follow={actions.follow}
       enableFollowButton
       isLiked={isLiked}

@@ -40,6 +40,9 @@ export interface PostLargeProps {
 
 /** Given the same values and actions, a like or a new count leaves the header as it is. */
 const Header = memo(PostHeader);
+/** And a new following status leaves the footer as it is. */
+const Footer = memo(PostFooter);
+const NO_LIKERS: readonly User[] = [];
 
 export function PostLarge(props: PostLargeProps) {
   const { block, onPressed, isLiked, likePost } = props;
@@ -86,7 +89,7 @@ export function PostLarge(props: PostLargeProps) {
           {media}
         </>
       )}
-      <PostFooter
+      <Footer
         block={block}
         currentIndex={currentIndex}
         isLiked={isLiked}
@@ -97,7 +100,7 @@ export function PostLarge(props: PostLargeProps) {
         onUserTap={props.onUserTap}
         onCommentsTap={props.onCommentsTap}
         onPostShareTap={props.onPostShareTap}
-        likersInFollowings={props.likersInFollowings ?? []}
+        likersInFollowings={props.likersInFollowings ?? NO_LIKERS}
       />
     </article>
   );
