@@ -9,6 +9,8 @@ import { FavoriteIcon, ScaleStrength, Tappable, useAppColors } from '@/ui';
 import { FavoriteOutlineIcon } from '../post-icons';
 import styles from './large.module.css';
 
+const HIDDEN = { display: 'none' } as const;
+
 /** Runs `action` in a task after the next frame has been drawn. */
 function afterNextPaint(action: () => void): void {
   requestAnimationFrame(() => setTimeout(action, 0));
@@ -39,7 +41,10 @@ export function LikeButton({ isLiked, onTap, color, size = 30 }: { isLiked: bool
   return (
     <Tappable variant="scaled" scaleStrength={ScaleStrength.sm} onTap={tap} ariaLabel={liked ? l10n.unlike : l10n.like} testId="like-button" className={styles.likeTap}>
       <span className={popping ? styles.liked : undefined} onAnimationEnd={() => setPopping(false)} style={{ display: 'flex' }} data-liked={liked || undefined} data-popping={popping || undefined}>
-        {liked ? <FavoriteIcon size={size} color="#F44336" /> : <FavoriteOutlineIcon size={size} color={color ?? adaptiveColor} />}
+        {/* Both hearts stay in place and the tap only swaps which one shows: cheaper at the tap than
+            taking one glyph out of the page and building the other. */}
+        <FavoriteIcon size={size} color="#F44336" style={liked ? undefined : HIDDEN} />
+        <FavoriteOutlineIcon size={size} color={color ?? adaptiveColor} style={liked ? HIDDEN : undefined} />
       </span>
     </Tappable>
   );
