@@ -96,7 +96,7 @@ async function scrollToOldest() {
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
   });
   observer.observe({ type: 'longtask', buffered: false });
-  const scroller = document.querySelector('[data-testid="chat-messages"] [data-virtuoso-scroller]');
+  const scroller = document.querySelector('[data-testid="chat-messages-scroller"]');
   const oldest = () => [...document.querySelectorAll('[data-testid="message-text"]')].some((el) => el.textContent === 'Message 0');
   const deadline = performance.now() + 120_000;
   while (!oldest() && performance.now() < deadline) {

@@ -2,7 +2,6 @@
 // corners, older messages read on the way up, a scroll-to-bottom button, and the jump to an answered
 // message with a short highlight.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import type { Message } from '@/data/models/message';
 import { useL10n } from '@/l10n';
@@ -12,15 +11,15 @@ import { MessageBubble } from '../bubble/MessageBubble';
 import type { MessageSettings } from '../bubble/message-settings';
 import { ChatBloc, ChatOlderMessagesRequested } from '../state/chat-bloc';
 import { formatDayMonth } from '../format-time';
+import { BottomUpList, type BottomUpListHandle } from './BottomUpList';
 import { bubbleRadius, separatorAbove } from './message-layout';
 import styles from './message-list.module.css';
 
 const HIGHLIGHT_MS = 1500;
-/** A one-line bubble with its gap: Virtuoso's guess for rows it has not measured yet. */
+/** A one-line bubble with its gap: the guess for rows not measured yet. */
 const ROW_HEIGHT = 56;
-const keyOf = (_: number, message: Message) => message.id;
-/** Virtuoso counts rows from this index so rows read in above keep their place. */
-const FIRST_INDEX = 1_000_000;
+const keyOf = (message: Message) => message.id;
+const OVERSCAN = { above: 400, below: 200 };
 
 export interface ChatMessagesListViewProps {
   messages: readonly Message[];
@@ -40,25 +39,15 @@ export function ChatMessagesListView({ messages: delivered, failedMessages = [],
   const hasOlder = useBlocSelector(bloc, (state) => state.hasOlder);
   const user = useBlocSelector(AppBloc, appUserSelector);
   const { isDark } = useAppColors();
-  const virtuoso = useRef<VirtuosoHandle>(null);
+  const list = useRef<BottomUpListHandle>(null);
   const [highlight, setHighlight] = useState<string | null>(null);
   const [showScrollToBottom, setShowScrollToBottom] = useState(false);
   const highlightTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  // Rows read in above the first one shift the first index down by as many, in the same render as the
-  // rows themselves, so nothing on screen moves.
-  const oldest = useRef<{ id: string | undefined; index: number }>({ id: messages[0]?.id, index: FIRST_INDEX });
-  if (oldest.current.id !== messages[0]?.id) {
-    const before = oldest.current;
-    const at = before.id === undefined ? -1 : messages.findIndex((m) => m.id === before.id);
-    oldest.current = { id: messages[0]?.id, index: at > 0 ? before.index - at : before.index };
-  }
-  const firstItemIndex = oldest.current.index;
-
   useEffect(() => () => clearTimeout(highlightTimer.current), []);
 
   const scrollToBottom = useCallback(() => {
-    virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+    list.current?.scrollToBottom();
     setShowScrollToBottom(false);
   }, []);
   useEffect(() => {
@@ -72,9 +61,8 @@ export function ChatMessagesListView({ messages: delivered, failedMessages = [],
   /** An answered message not read in yet: older pages are read until it is, then it is jumped to. */
   const [awaited, setAwaited] = useState<string | null>(null);
   const jumpTo = useCallback((id: string): boolean => {
-    const k = shown.current.findIndex((m) => m.id === id);
-    if (k < 0) return false;
-    virtuoso.current?.scrollToIndex({ index: k, align: 'center', behavior: 'smooth' });
+    if (!shown.current.some((m) => m.id === id)) return false;
+    list.current?.scrollToKey(id);
     setHighlight(id);
     clearTimeout(highlightTimer.current);
     highlightTimer.current = setTimeout(() => setHighlight(null), HIGHLIGHT_MS);
@@ -96,41 +84,38 @@ export function ChatMessagesListView({ messages: delivered, failedMessages = [],
     else setAwaited(null);
   }, [awaited, bloc, hasOlder, jumpTo, messages]);
 
+  const onStartReached = useCallback(() => {
+    if (hasOlder) bloc.add(new ChatOlderMessagesRequested());
+  }, [bloc, hasOlder]);
+
   return (
     <div className={`${styles.area} ${isDark ? styles.dark : styles.light}`} data-testid="chat-messages">
       {messages.length > 0 && (
-        <Virtuoso
-          ref={virtuoso}
+        <BottomUpList
+          handle={list}
           className={styles.list}
-          data={messages as Message[]}
-          firstItemIndex={firstItemIndex}
-          initialTopMostItemIndex={messages.length - 1}
-          computeItemKey={keyOf}
-          defaultItemHeight={ROW_HEIGHT}
-          increaseViewportBy={{ top: 400, bottom: 200 }}
-          followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+          testId="chat-messages-scroller"
+          items={messages}
+          keyOf={keyOf}
+          estimatedHeight={ROW_HEIGHT}
+          overscan={OVERSCAN}
           atBottomThreshold={48}
-          atBottomStateChange={(atBottom) => setShowScrollToBottom(!atBottom)}
-          startReached={() => {
-            if (hasOlder) bloc.add(new ChatOlderMessagesRequested());
-          }}
-          itemContent={(index, message) => {
-            const i = index - firstItemIndex;
-            return (
-              <MessageRow
-                message={message}
-                older={messages[i - 1]}
-                newer={messages[i + 1]}
-                isMine={message.sender?.id === user.userId}
-                highlighted={highlight === message.id}
-                failed={failedIds.has(message.id)}
-                isGroup={isGroup}
-                locale={l10n.localeName}
-                settings={settings}
-                onRepliedMessageTap={onRepliedMessageTap}
-              />
-            );
-          }}
+          onAtBottomChange={(atBottom) => setShowScrollToBottom(!atBottom)}
+          onStartReached={onStartReached}
+          renderItem={(message, i) => (
+            <MessageRow
+              message={message}
+              older={messages[i - 1]}
+              newer={messages[i + 1]}
+              isMine={message.sender?.id === user.userId}
+              highlighted={highlight === message.id}
+              failed={failedIds.has(message.id)}
+              isGroup={isGroup}
+              locale={l10n.localeName}
+              settings={settings}
+              onRepliedMessageTap={onRepliedMessageTap}
+            />
+          )}
         />
       )}
       <button
