@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { drawPicture } from '../devserver/images';
 import { restAs, signUpPerson, type Person } from './people';
 import { addToPicker, type PickedFile } from './picker';
+import { centreOf, touchDown, touchUp } from './touch';
 
 const signUp = (browser: Browser) => signUpPerson(browser, 'feed');
 
@@ -46,16 +47,22 @@ function png(hue: number, seed: number) {
 const clip = () => ({ name: 'clip.webm', mimeType: 'video/webm', buffer: readFileSync(new URL('../devserver/seed-media/clip-1.webm', import.meta.url)) });
 
 /** From the feed: the home view's first page, the picker (files added to its library, several
- * selected in order), then the "New post" page. */
-async function newPost(person: Person, files: PickedFile[], caption: string) {
-  const { page } = person;
+ * selected in order after a long press on the first or through the multi-selection switch), then the
+ * "New post" page. */
+async function newPost(person: Person, files: PickedFile[], caption: string, { select = 'hold' }: { select?: 'hold' | 'switch' } = {}) {
+  const { page, cdp } = person;
   await page.getByTestId('bottom-nav-2').click();
   await expect(page.getByTestId('home-pager')).toHaveAttribute('data-page', '0');
   await addToPicker(page, files);
   if (files.length > 1) {
-    // The picker's own multi-selection switch (its long press has tests of its own).
-    await page.getByTestId('multi-selection-toggle').click();
-    await page.getByTestId('gallery-tile-0').tap();
+    if (select === 'hold') {
+      await touchDown(cdp, await centreOf(page.getByTestId('gallery-tile-0')));
+      await page.waitForTimeout(800);
+      await touchUp(cdp);
+    } else {
+      await page.getByTestId('multi-selection-toggle').click();
+      await page.getByTestId('gallery-tile-0').tap();
+    }
     await expect(page.getByTestId('gallery-badge-0')).toHaveText('1');
     for (let i = 1; i < files.length; i++) {
       await page.getByTestId(`gallery-tile-${i}`).tap();
@@ -157,7 +164,7 @@ test('an image post and a carousel made through the new-post flow go to the buck
 test('an upload that fails offline says so and keeps the picked media and caption for a retry', async ({ browser }) => {
   const ann = await signUp(browser);
   const caption = `retried ${Date.now().toString(36)}`;
-  await newPost(ann, [png(60, 5), png(90, 6)], caption);
+  await newPost(ann, [png(60, 5), png(90, 6)], caption, { select: 'switch' });
   await ann.context.setOffline(true);
   await share(ann.page);
   await expect(ann.page.getByText('Failed to upload media')).toBeVisible({ timeout: 15_000 });
