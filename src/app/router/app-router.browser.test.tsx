@@ -103,18 +103,27 @@ describe('the app router', () => {
   it('builds a branch when first shown and keeps every visited one mounted, hidden and inert', async () => {
     const { view } = await mount();
     expect(document.querySelector('[data-branch="1"]')).toBeNull();
+    const body = feedBody();
+    body.append(Object.assign(document.createElement('div'), { style: 'height: 3000px' }));
+    body.scrollTop = 600;
     document.querySelector<HTMLElement>('[data-testid="bottom-nav-1"]')!.click();
     await settle();
     const groups = document.querySelector<HTMLElement>('[data-branch="1"]')!;
     const feed = document.querySelector<HTMLElement>('[data-branch="0"]')!;
-    expect(getComputedStyle(feed).visibility).toBe('hidden');
+    const drawn = (branch: HTMLElement) => branch.querySelector<HTMLElement>('[data-scroll-body]')!.checkVisibility({ visibilityProperty: true });
+    expect(drawn(feed)).toBe(false);
+    expect(drawn(groups)).toBe(true);
     expect(feed.inert).toBe(true);
 
     document.querySelector<HTMLElement>('[data-testid="bottom-nav-0"]')!.click();
     await settle();
     expect(document.querySelector('[data-branch="1"]')).toBe(groups);
-    expect(getComputedStyle(groups).visibility).toBe('hidden');
-    expect(getComputedStyle(feed).visibility).toBe('visible');
+    expect(drawn(groups)).toBe(false);
+    expect(drawn(feed)).toBe(true);
+    expect(groups.inert).toBe(true);
+    // Its scroll position was kept while hidden.
+    expect(feedBody()).toBe(body);
+    expect(body.scrollTop).toBe(600);
     await view.unmount();
   });
 
