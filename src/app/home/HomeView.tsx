@@ -1,7 +1,7 @@
 // The home shell: the media picker, the current branch with the bottom navigation, and the chat list,
 // side by side. Swiping between them works only on the feed branch. The side pages have addresses
 // of their own above the middle page's, so browser back returns to the middle page.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HomePageIndex } from '@/app/router/app-routes';
 import { ChatsPage } from '@/chats';
 import { UserProfileCreatePost } from '@/feed/create-post';
@@ -91,28 +91,28 @@ export function HomeView({ navigationShell }: { navigationShell: NavigationShell
     };
   }, [controller, videoPlayer]);
 
+  // The side pages never change: a branch switch or a swipe toggle does not draw them again.
+  const shell = useMemo(
+    () => (
+      <AppScaffold
+        key="shell"
+        style={{ minHeight: 0, maxHeight: '100%' }}
+        body={<div className={styles.body}>{navigationShell.branches}</div>}
+        bottomNavigationBar={<BottomNavBar navigationShell={navigationShell} />}
+      />
+    ),
+    [navigationShell],
+  );
+  const pages = useMemo(() => [pickerPage, shell, chatsPage], [shell]);
+
   return (
     <VideoPlayerProvider state={videoPlayer}>
-      <HomePager
-        controller={controller}
-        swipeEnabled={home.enablePageView}
-        pages={[
-          <UserProfileCreatePost
-            key="picker"
-            pickerKey={customImagePickerKey}
-            keepGalleryAlive
-            onBackButtonTap={returnToHomePage}
-            onPop={returnToHomePage}
-          />,
-          <AppScaffold
-            key="shell"
-            style={{ minHeight: 0, maxHeight: '100%' }}
-            body={<div className={styles.body}>{navigationShell.branches}</div>}
-            bottomNavigationBar={<BottomNavBar navigationShell={navigationShell} />}
-          />,
-          <ChatsPage key="chats" />,
-        ]}
-      />
+      <HomePager controller={controller} swipeEnabled={home.enablePageView} pages={pages} />
     </VideoPlayerProvider>
   );
 }
+
+const pickerPage = (
+  <UserProfileCreatePost key="picker" pickerKey={customImagePickerKey} keepGalleryAlive onBackButtonTap={returnToHomePage} onPop={returnToHomePage} />
+);
+const chatsPage = <ChatsPage key="chats" />;

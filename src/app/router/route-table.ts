@@ -120,11 +120,25 @@ export function queryOf(search: string): Record<string, string> {
   return query;
 }
 
+// Every navigation parses its locations several times (the gate, the stack, the shell, each layer):
+// each is matched once and kept, as a parsed location is never changed.
+const parsedLocations = new Map<string, ParsedLocation | null>();
+const parsedLocationsKept = 64;
+
 /**
  * The routes a location matches, outermost first; null when none does. Static segments win over
  * parameters whatever the order of the table, so "/group/settings" is the settings page, not a group.
  */
 export function parseLocation(location: string): ParsedLocation | null {
+  const known = parsedLocations.get(location);
+  if (known !== undefined) return known;
+  const parsed = matchLocation(location);
+  if (parsedLocations.size >= parsedLocationsKept) parsedLocations.delete(parsedLocations.keys().next().value!);
+  parsedLocations.set(location, parsed);
+  return parsed;
+}
+
+function matchLocation(location: string): ParsedLocation | null {
   const { pathname, search } = splitLocation(location);
   const found = matchRoutes(routeTree as RouteDef[], pathname);
   if (!found || found.length === 0) return null;
