@@ -1,7 +1,7 @@
 // The feed's scrolling list: the stories slot, then one item per block of the feed page, kept small in
 // the DOM by virtualisation; pull to refresh at its top. Which post plays its video is the post
 // views' own affair (the one across the middle of the screen).
-import { forwardRef, useMemo, useRef, useState, type HTMLAttributes } from 'react';
+import { forwardRef, useEffect, useMemo, useRef, useState, type HTMLAttributes, type RefObject } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import type { FeedPage } from '@/blocks/feed';
 import type { PlekBlock } from '@/blocks/plek-block';
@@ -41,6 +41,43 @@ function versionOf(list: object): number {
   return version;
 }
 
+/** Rows drawn beyond the screen once the feed is up, so a swipe finds the next posts built. */
+const WIDE = { top: 400, bottom: 800 };
+/** Until then only the rows on screen: the first posts are drawn sooner. */
+const NARROW = { top: 0, bottom: 0 };
+
+/** How long after the range widens the rows it adds count as added by it. */
+const WIDENING_MS = 300;
+
+/**
+ * False until the first rows have been drawn, then true. The rows the wider range then adds are
+ * below the screen: while `widening` is true they are built like rows met while scrolling, in slices
+ * behind their places.
+ */
+function useWideningRange(hasRows: boolean, widening: RefObject<boolean>): boolean {
+  const [wide, setWide] = useState(false);
+  useEffect(() => {
+    if (wide || !hasRows) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        widening.current = true;
+        setWide(true);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [wide, hasRows, widening]);
+  useEffect(() => {
+    if (!wide) return;
+    const timer = setTimeout(() => (widening.current = false), WIDENING_MS);
+    return () => clearTimeout(timer);
+  }, [wide, widening]);
+  return wide;
+}
+
 export interface FeedBodyProps {
   feedPage: FeedPage;
   status: FeedStatus;
@@ -59,6 +96,14 @@ export function FeedBody({ feedPage, status, feedPageController, onScroller, onR
   const latest = useRef({ onNextPage, onRecommendedPosts });
   latest.current = { onNextPage, onRecommendedPosts };
   const scrolling = useRef(false);
+  const widening = useRef(false);
+  const wide = useWideningRange(feedPage.blocks.length > 0, widening);
+  // What a row mounted now asks: whether to build its post in slices.
+  const [deferRows] = useState(() => ({
+    get current() {
+      return scrolling.current || widening.current;
+    },
+  }));
   const [actions] = useState(() => ({ nextPage: () => latest.current.onNextPage(), recommendedPosts: () => latest.current.onRecommendedPosts() }));
 
   const attach = (element: HTMLElement | Window | null) => {
@@ -70,14 +115,14 @@ export function FeedBody({ feedPage, status, feedPageController, onScroller, onR
 
   return (
     <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
-      <FeedScrollingContext.Provider value={scrolling}>
+      <FeedScrollingContext.Provider value={deferRows}>
         <Virtuoso<PlekBlock>
           className={styles.list}
           scrollerRef={attach}
           data={feedPage.blocks}
           computeItemKey={(index) => keys[index] ?? String(index)}
           components={components}
-          increaseViewportBy={{ top: 400, bottom: 800 }}
+          increaseViewportBy={wide ? WIDE : NARROW}
           isScrolling={(now) => (scrolling.current = now)}
           itemContent={(index, block) => {
             const isLast = index + 1 === feedPage.totalBlocks;

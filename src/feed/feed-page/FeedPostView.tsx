@@ -6,8 +6,9 @@
 // scrolls first holds the post's place and builds the post at transition priority, which React
 // does in slices between frames. The place is the post's own height once it has been drawn (a post
 // scrolled back to fits exactly), and a close guess before: rows are built ahead of the screen, so
-// a guess is corrected off screen. A row mounted while the list stands still (the first page, a
-// page that came in) builds its post at once.
+// a guess is corrected off screen. The rows below the screen that the list adds once its first rows
+// are drawn build the same way. A row mounted while the list stands still (a page that came in, a
+// new post) builds its post at once.
 import { createContext, startTransition, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import type { PostBlock } from '@/blocks/plek-block';
 import { hasVideo, isReel } from '@/data/models/media';
@@ -30,7 +31,7 @@ function observeHeight(element: Element, postId: string): () => void {
   return () => heightObserver?.unobserve(element);
 }
 
-/** Whether the feed list is scrolling right now, as the list last said. */
+/** Whether a row mounted now builds its post in slices: the list is scrolling, or widening its range. */
 export const FeedScrollingContext = createContext<RefObject<boolean>>({ current: false });
 
 export function FeedPostView({ block, index }: { block: PostBlock; index: number }) {
