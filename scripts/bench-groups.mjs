@@ -2,7 +2,8 @@
 // them with 1,000 members, synced into the app's local database. Measures (1) a tap on the groups
 // tab to its first rows drawn, after a reload with the database warm, and (2) the longest task
 // while a finger scrolls the 1,000-member group page. Prints figure, target and ratio; never fails
-// on a figure.
+// on a figure. BENCH_PROFILE=1 adds a Chromium trace and CPU profile of the last tap on the tab,
+// summarised with the sources (the figures then carry its cost).
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, devices } from 'playwright-core';
@@ -21,6 +22,8 @@ const RUNS = 5;
 const SWIPES = 16;
 const TAB_TARGET_MS = 100;
 const TASK_TARGET_MS = 50;
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const { startProfile, stopProfile } = PROFILE ? await import('./bench-feed-profile.mjs') : {};
 
 const backend = await startBackend({ port, dev: true, staticDir: appDir, auth: { limits: TEST_CLIENT_LIMITS } });
 const appBase = backend.url;
@@ -151,9 +154,14 @@ try {
     await page.getByTestId('bottom-nav-1').waitFor();
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const profiled = PROFILE && run === RUNS - 1;
+    if (profiled) await startProfile(browser, page, cdp);
     tabTimes.push(await page.evaluate(tapGroupsTab));
+    if (profiled) await stopProfile(browser, cdp, { appDir, outDir: `${appDir}-profile`, title: 'groups tab' });
     if (process.env.BENCH_DEBUG) console.log('empty first:', await page.evaluate(() => window.__sawEmpty === true));
   }
+  // Every row, once the ones after the first screen have been built too.
+  await page.waitForTimeout(1000);
   const rowsShown = await page.locator('[data-testid^="group-tile-"]').count();
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

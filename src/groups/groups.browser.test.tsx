@@ -1,8 +1,11 @@
 // The groups sheets in Chromium: a creation that fails ends its spinner and says so, and a setting
-// switch whose write fails goes back to its old position with a message.
+// switch whose write fails goes back to its old position with a message; the tab draws every group.
 import type { ReactNode } from 'react';
 import { NEVER, of } from 'rxjs';
 import { AppBloc } from '@/app/app-bloc';
+import type { AppNavigator } from '@/app/router/app-navigator';
+import { NavigatorContext } from '@/app/router/navigation-context';
+import { ChatInbox } from '@/data/models/chat-inbox';
 import { Group, GroupMember } from '@/data/models/group';
 import { User } from '@/data/models/user';
 import { L10nProvider } from '@/l10n';
@@ -14,6 +17,7 @@ import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 import { CreateGroupPage } from './create/CreateGroupPage';
 import { GroupsBloc, type GroupsBlocRepository } from './groups-bloc/groups-bloc';
 import { GroupsSelected } from './groups-bloc/groups-event';
+import { GroupsPage } from './list/GroupsPage';
 import { GroupSettings } from './settings/GroupSettings';
 
 const ann = new User({ userId: 'ann', username: 'ann' });
@@ -115,5 +119,25 @@ describe('groups sheets', () => {
     await until(() => document.body.textContent!.includes('The setting could not be changed'));
     expect(toggle()!.checked).toBe(true);
     expect(updateGroup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the groups tab', () => {
+  it('draws every group of a list longer than the screen', async () => {
+    const groups = Array.from(
+      { length: 60 },
+      (_, i) => new ChatInbox({ id: `g${i}`, participant: new User({ userId: `g${i}`, username: `Group ${i}` }), createdBy: 'ann', createdAt: new Date(0) }),
+    );
+    const bloc = new GroupsBloc({ groupsRepository: repository({ groupChatsOf: () => of(groups) }), userRepository: { user: of(ann), currentUserId: () => 'ann' } });
+    await mount(
+      bloc,
+      <NavigatorContext.Provider value={{} as AppNavigator}>
+        <GroupsPage />
+      </NavigatorContext.Provider>,
+    );
+    const tiles = () => document.querySelectorAll('[data-testid^="group-tile-"]').length;
+    await until(() => tiles() > 0);
+    await until(() => tiles() === 60);
+    expect(byTestId('group-tile-g59')!.textContent).toContain('Group 59');
   });
 });

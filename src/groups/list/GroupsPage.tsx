@@ -1,6 +1,6 @@
 // The groups tab: the user's groups and every community group in three sections, a search to
 // join a group, and the create-group sheet.
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import { useAppNavigator } from '@/app/router/navigation-context';
 import type { ChatInbox } from '@/data/models/chat-inbox';
@@ -91,8 +91,8 @@ function GroupsAppBar() {
   );
 }
 
-/** Rows drawn with the page; the rest follow right after it is on screen. */
-const FIRST_ROWS = 24;
+/** Rows drawn with the page (a phone's screen of them); the rest follow right after it is on screen. */
+const FIRST_ROWS = 14;
 
 function GroupListView() {
   const l10n = useL10n();
@@ -103,7 +103,8 @@ function GroupListView() {
   useEffect(() => {
     if (limit >= rows.length) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setLimit(Infinity))));
+    // Built in slices, so a tap or a scroll right after the first rows does not wait for them all.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setLimit(Infinity)))));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
