@@ -1,12 +1,13 @@
 // The pages of a signed-in user, in their own chunk: the home shell with its branches and the routes
 // above it. Loaded only once someone is signed in.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppBloc, appUserSelector } from '@/app/app-bloc';
 import { ChatPage } from '@/chats';
 import { CreatePostPage, UserProfileCreatePost } from '@/feed/create-post';
 import { FeedPage } from '@/feed/FeedPage';
-import { GroupPage, GroupSettings, GroupsPage } from '@/groups';
-import { useBlocSelector } from '@/lib/bloc';
+import { GroupPage, GroupSettings, GroupsBloc, GroupsPage } from '@/groups';
+import { useBloc, useBlocSelector } from '@/lib/bloc';
+import { whenIdle } from '@/lib/when-idle';
 import { NotificationPage } from '@/notifications';
 import { PostEditPage, PostPreviewPage } from '@/post';
 import { ProfileInfoEditPage, UserProfileEdit, UserProfilePage, UserProfilePostsPage, UserProfileStatisticsPage } from '@/profile';
@@ -69,5 +70,21 @@ export function renderBranch(index: number): ReactNode {
 
 /** The five-branch home shell at a location (over `under` on a side page of the home view). */
 export function HomeShell({ location, under }: { location: string; under?: string }) {
-  return <StatefulShell location={location} under={under} renderBranch={renderBranch} />;
+  const [idle, setIdle] = useState(false);
+  useEffect(() => whenIdle(() => setIdle(true)), []);
+  return (
+    <>
+      <StatefulShell location={location} under={under} renderBranch={renderBranch} />
+      {idle && <GroupsHolder />}
+    </>
+  );
+}
+
+/**
+ * Makes the app-wide groups holder, which reads the stored list of the account's groups, once the
+ * shell is up and the browser idle, instead of in the tap that first opens the groups tab.
+ */
+function GroupsHolder() {
+  useBloc(GroupsBloc);
+  return null;
 }
