@@ -4,10 +4,10 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { bubble, chatTile, openChat, send, startChat } from './chats-helpers';
 import { signUpPerson, type Person } from './people';
-import { centreOf, swipe, touchDown, touchUp } from './touch';
+import { atRest, restingCentreOf, swipe, touchDown, touchUp } from './touch';
 
 async function doubleTap(person: Person, target: Locator) {
-  const at = await centreOf(target);
+  const at = await restingCentreOf(target);
   for (let i = 0; i < 2; i++) {
     await touchDown(person.cdp, at);
     await touchUp(person.cdp);
@@ -35,7 +35,9 @@ test('replies, reactions, edits and deletes reach the other phone', async ({ bro
   const atB = bubble(b.page, 'Quote me');
   await expect(atB).toBeVisible({ timeout: 30_000 });
 
-  // B swipes A's message a little: nothing; past a fifth of the row: the composer quotes it.
+  // B swipes A's message a little: nothing; past a fifth of the row: the composer quotes it. The list
+  // scrolls itself into place as it opens: the finger goes where the row holds still.
+  await atRest(atB);
   const row = await atB.boundingBox();
   const y = row!.y + row!.height / 2;
   await swipe(b.cdp, { x: row!.x + row!.width * 0.5, y }, { x: row!.x + row!.width * 0.45, y });

@@ -5,7 +5,7 @@
 // is removed by the admin, after which the group's messages stop reaching them; the member leaves.
 import { expect, test, type Page } from '@playwright/test';
 import { restAs, signUpPerson, type Person } from './people';
-import { centreOf, touchDown, touchUp } from './touch';
+import { restingCentreOf, touchDown, touchUp } from './touch';
 import { pickOnePicture } from './picker';
 
 // A 2 × 2 PNG for the group's picture.
@@ -32,7 +32,7 @@ async function tryRest(person: Person, method: 'POST' | 'PATCH', path: string, d
 }
 
 async function longPress(person: Person, testId: string) {
-  const at = await centreOf(person.page.getByTestId(testId));
+  const at = await restingCentreOf(person.page.getByTestId(testId));
   await touchDown(person.cdp, at);
   await person.page.waitForTimeout(800);
   await touchUp(person.cdp);

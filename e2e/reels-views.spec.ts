@@ -4,7 +4,7 @@
 // slid onto a button and lifted there. Touches go through Chromium's own input pipeline.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { restAs, signUpPerson, type Person } from './people';
-import { centreOf, swipe, touchDown, touchMove, touchUp } from './touch';
+import { centreOf, restingCentreOf, swipe, touchDown, touchMove, touchUp } from './touch';
 
 const signUp = (browser: Browser) => signUpPerson(browser, 'reels');
 
@@ -188,15 +188,15 @@ test('a long press on a tile of the grid shows the post popup; lifting the finge
   await expect(tile).toBeVisible({ timeout: 30_000 });
   await expect(tile.locator('img')).toBeVisible();
 
-  await touchDown(cdp, await centreOf(tile));
+  await touchDown(cdp, await restingCentreOf(tile));
   const popup = page.getByTestId('post-popup');
   await expect(popup).toBeVisible();
   await expect(page.getByTestId('post-popup-backdrop')).toHaveCSS('backdrop-filter', /blur/);
-  await page.waitForTimeout(600);
 
-  // Sliding over the buttons names each; the last one under the finger is the one that counts.
+  // Sliding over the buttons names each; the last one under the finger is the one that counts. The
+  // card springs up from nothing: the finger goes where each button is once it holds still.
   for (const [name, label] of [['share', 'Share'], ['comment', 'Comment'], ['like', 'Like']] as const) {
-    await touchMove(cdp, await centreOf(page.getByTestId(`post-popup-${name}`)));
+    await touchMove(cdp, await restingCentreOf(page.getByTestId(`post-popup-${name}`)));
     await expect(page.getByTestId('post-popup-label')).toHaveText(label);
   }
   await touchUp(cdp);
@@ -206,10 +206,9 @@ test('a long press on a tile of the grid shows the post popup; lifting the finge
   await expect(page.getByTestId('scrollable-sheet')).toHaveCount(0);
 
   // Liked: the next popup's heart is filled and its label reads "Unlike".
-  await touchDown(cdp, await centreOf(tile));
+  await touchDown(cdp, await restingCentreOf(tile));
   await expect(page.getByTestId('post-popup-like')).toHaveAttribute('data-liked', 'true');
-  await page.waitForTimeout(600);
-  await touchMove(cdp, await centreOf(page.getByTestId('post-popup-like')));
+  await touchMove(cdp, await restingCentreOf(page.getByTestId('post-popup-like')));
   await expect(page.getByTestId('post-popup-label')).toHaveText('Unlike');
   await touchMove(cdp, { x: 10, y: 10 });
   await expect(page.getByTestId('post-popup-label')).toHaveCount(0);

@@ -3,7 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { drawPicture } from '../devserver/images';
 import { restAs, type Person } from './people';
-import { swipe, type Point } from './touch';
+import { atRest, swipe, type Point } from './touch';
 
 export const carouselItem = (page: Page, userId: string): Locator => page.locator(`[data-testid="story-avatar"][data-user-id="${userId}"]`);
 
@@ -77,8 +77,11 @@ export async function storiesAs(person: Person, stories: StoryOptions[]): Promis
 
 export const storyAs = async (person: Person, options: StoryOptions = {}): Promise<string> => (await storiesAs(person, [options]))[0];
 
+/** The player's gesture area, once the player has come in and holds still. */
 export async function gestureBox(page: Page) {
-  const box = (await page.getByTestId('story-gesture-area').boundingBox())!;
+  const area = page.getByTestId('story-gesture-area');
+  await atRest(area);
+  const box = (await area.boundingBox())!;
   const at = (fx: number, fy = 0.5): Point => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
   return { box, at };
 }

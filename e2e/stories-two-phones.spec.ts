@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import { drawPicture } from '../devserver/images';
 import { signUpPerson } from './people';
 import { carouselItem, carouselItemAfterSync, expectRing, follow, storyAs, viewer } from './stories-helpers';
-import { swipe, centreOf } from './touch';
+import { atRest, restingCentreOf, swipe } from './touch';
 
 test('A adds a story through the editor, B sees A ringed, watches it, the grey ring stays after a reload, and A deletes it', async ({ browser }) => {
   test.setTimeout(150_000);
@@ -44,7 +44,7 @@ test('A adds a story through the editor, B sees A ringed, watches it, the grey r
   await expect(bob.page.getByTestId('stories-author-dots')).toBeVisible();
   await expect(bob.page.getByTestId('story-options')).toHaveCount(0);
   // A finger swiping down closes the viewer.
-  const centre = await centreOf(bob.page.getByTestId('story-gesture-area'));
+  const centre = await restingCentreOf(bob.page.getByTestId('story-gesture-area'));
   await swipe(bob.cdp, { x: centre.x, y: centre.y - 100 }, { x: centre.x, y: centre.y + 150 });
   await expect(viewer(bob.page)).toHaveCount(0);
   await expectRing(annOnBob, 'seen');
@@ -60,7 +60,7 @@ test('A adds a story through the editor, B sees A ringed, watches it, the grey r
   await expect(viewer(ann.page)).toBeVisible();
   await expect(ann.page.getByTestId('story-image')).toBeVisible();
   // The page has finished coming in (its transition) before the sheet opens over it.
-  await ann.page.waitForTimeout(500);
+  await atRest(ann.page.getByTestId('story-options'));
   // "More" by finger; the sheet's entry and the dialog by click, as the other end-to-end checks do.
   await ann.page.getByTestId('story-options').tap();
   await ann.page.getByTestId('modal-option').filter({ hasText: 'Delete' }).click();
