@@ -39,13 +39,18 @@ export function LikeButton({ isLiked, onTap, color, size = 30 }: { isLiked: bool
     });
   };
   return (
-    <Tappable variant="scaled" scaleStrength={ScaleStrength.sm} onTap={tap} ariaLabel={liked ? l10n.unlike : l10n.like} testId="like-button" className={styles.likeTap}>
-      <span className={popping ? styles.liked : undefined} onAnimationEnd={() => setPopping(false)} style={{ display: 'flex' }} data-liked={liked || undefined} data-popping={popping || undefined}>
-        {/* Both hearts stay in place and the tap only swaps which one shows: cheaper at the tap than
-            taking one glyph out of the page and building the other. */}
-        <FavoriteIcon size={size} color="#F44336" style={liked ? undefined : HIDDEN} />
-        <FavoriteOutlineIcon size={size} color={color ?? adaptiveColor} style={liked ? HIDDEN : undefined} />
-      </span>
-    </Tappable>
+    // A finger's tap is taken from its pointer events; the browser's compatibility mouse events and
+    // click that follow it would only move the focus and hit-test the page again after the heart is
+    // drawn, holding up the next frame.
+    <span style={{ display: 'contents' }} onTouchEnd={(event) => event.cancelable && event.preventDefault()}>
+      <Tappable variant="scaled" scaleStrength={ScaleStrength.sm} onTap={tap} ariaLabel={liked ? l10n.unlike : l10n.like} testId="like-button" className={styles.likeTap}>
+        <span className={popping ? styles.liked : undefined} onAnimationEnd={() => setPopping(false)} style={{ display: 'flex' }} data-liked={liked || undefined} data-popping={popping || undefined}>
+          {/* Both hearts stay in place and the tap only swaps which one shows: cheaper at the tap than
+              taking one glyph out of the page and building the other. */}
+          <FavoriteIcon size={size} color="#F44336" style={liked ? undefined : HIDDEN} />
+          <FavoriteOutlineIcon size={size} color={color ?? adaptiveColor} style={liked ? HIDDEN : undefined} />
+        </span>
+      </Tappable>
+    </span>
   );
 }
