@@ -27,8 +27,8 @@ const SWIPE_STEP_PX = 50;
 /** The second run starts once the feed has paged down to this post. */
 const DEEP_POST = 500;
 /** Warm reloads of the feed, and taps on a heart (liking and unliking in turn). */
-const START_RUNS = 5;
-const LIKE_TAPS = 6;
+const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 5);
+const LIKE_TAPS = Number(process.env.BENCH_LIKE_TAPS ?? 6);
 /** BENCH_PROFILE=1: a trace and a CPU profile of each run, summarised (the figures then carry their cost). */
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
@@ -179,14 +179,19 @@ async function swipeAndRecord(browser, page, cdp, box, marker, title) {
 /** In the page, from its first script: when the home shell and the first post are first drawn. */
 function instrumentStart() {
   const marks = (window.__startBench = {});
-  const drawn = (name) => requestAnimationFrame(() => setTimeout(() => (marks[name] ??= performance.now())));
+  // Also as user timing marks, which a profile's trace shows.
+  const mark = (name) => {
+    marks[name] ??= performance.now();
+    performance.mark(`bench ${name}`);
+  };
+  const drawn = (name) => requestAnimationFrame(() => setTimeout(() => mark(name)));
   const observer = new MutationObserver(() => {
     if (marks.shellSeen === undefined && document.querySelector('[data-testid="bottom-nav-0"]')) {
-      marks.shellSeen = performance.now();
+      mark('shellSeen');
       drawn('shell');
     }
     if (marks.postSeen === undefined && document.querySelector('[data-feed-scroller] [data-testid="post-large"]')) {
-      marks.postSeen = performance.now();
+      mark('postSeen');
       drawn('post');
       observer.disconnect();
     }
@@ -255,11 +260,22 @@ async function likeTaps(browser, page, cdp, taps) {
   const { taps: recorded, events, frames50 } = await page.evaluate(() => window.__likeBench);
   // Interaction to next paint per tap: the longest event of the interaction (pointerdown to click).
   const interactions = new Map();
-  for (const event of events) interactions.set(event.id, Math.max(interactions.get(event.id) ?? 0, event.duration));
+  const slowest = new Map();
+  for (const event of events) {
+    interactions.set(event.id, Math.max(interactions.get(event.id) ?? 0, event.duration));
+    if (!(slowest.get(event.id)?.duration >= event.duration)) slowest.set(event.id, event);
+  }
+  // Which event of each interaction set its figure, and how long each kind took (median).
+  const kinds = new Map();
+  for (const event of events) kinds.set(event.name, [...(kinds.get(event.name) ?? []), event.duration]);
+  const slowestNames = new Map();
+  for (const { name } of slowest.values()) slowestNames.set(name, (slowestNames.get(name) ?? 0) + 1);
   const likes = recorded.filter((tap) => !tap.liked);
   return {
     toHeart: likes.map((tap) => tap.shown - tap.start).sort((a, b) => a - b),
     inp: [...interactions.values()].sort((a, b) => a - b),
+    slowest: [...slowestNames].map(([name, count]) => `${name} ${count}x`).join(', '),
+    kinds: [...kinds].map(([name, list]) => `${name} ${list.sort((a, b) => a - b)[Math.floor(list.length / 2)]} ms (${list.length})`).join(', '),
     frames50,
   };
 }
@@ -369,6 +385,7 @@ try {
         .join(''),
     );
   }
+  console.log(`\nlike taps: the interaction's slowest event ${likes.slowest}; events over 16 ms, median by kind: ${likes.kinds}`);
   printSlowFrames(likes.frames50);
   console.log(`\nseeding, sign-up to the posts synced: ${seedSeconds.toFixed(1)} s`);
 } finally {
