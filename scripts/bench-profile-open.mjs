@@ -1,8 +1,9 @@
 // Profile opening benchmark in Chromium with a 4x CPU slowdown on a phone: a new account with 30
 // posts of its own (pictures), synced into the app's local database; then, in the running app on the
-// warm database, the profile is opened as a page of its own (a new state holder each time), timed from
-// the navigation to the frame that shows the three counts and the first row of the posts grid. Prints
-// figure, target and ratio; never fails on a figure.
+// warm database, a finger taps the author's name on the newest post of the feed, which opens the
+// profile as a page above the home shell (a new state holder each time), timed from the touch to the
+// frame that shows the three counts and the first row of the posts grid. Prints figure, target and
+// ratio; never fails on a figure.
 import { chromium, devices } from 'playwright-core';
 import { register } from 'tsx/esm/api';
 import { signUpBenchAccount, startAppServer } from './bench-app-server.mjs';
@@ -47,14 +48,21 @@ async function signUpWithPosts(page) {
     data: posts,
   });
   if (!response.ok()) throw new Error(`posts: ${response.status()} ${await response.text()}`);
-  return userId;
+  return posts[0].id;
 }
 
-/** In the page: the time from the next tap to the first frame with the counts and a full first grid row. */
+/** In the page: the time from the next touch to the first frame with the counts and a full first grid row. */
 function armProfileTimer(posts) {
   const rec = { tap: undefined, page: undefined, count: undefined, tiles: undefined, shown: undefined };
   window.__profileBench = rec;
-  addEventListener('pointerdown', () => (rec.tap ??= performance.now()), { capture: true, once: true });
+  addEventListener(
+    'pointerdown',
+    () => {
+      rec.tap ??= performance.now();
+      performance.mark('bench-tap');
+    },
+    { capture: true, once: true },
+  );
   const check = () => {
     const profile = document.querySelector('[data-top="true"] [data-testid="profile-page"]');
     const count = profile?.querySelector('[data-testid="profile-posts-count"] [data-testid="statistic-value"]');
@@ -77,8 +85,9 @@ try {
   const { defaultBrowserType: _, ...pixel7 } = devices['Pixel 7'];
   const context = await browser.newContext({ ...pixel7, serviceWorkers: 'block' });
   const page = await context.newPage();
-  const userId = await signUpWithPosts(page);
-  const feedPost = page.locator('[data-screen="FeedPage"] [data-testid="post-large"]').first();
+  const newestPost = await signUpWithPosts(page);
+  const feedPost = page.locator(`[data-screen="FeedPage"] [data-testid="post-large"][data-post-id="${newestPost}"]`);
+  const authorName = feedPost.getByTestId('post-author-name');
   // Synced: the feed lists the posts (the feed itself reads them from the local database).
   for (const deadline = Date.now() + 60_000; ; ) {
     await page.goto(`${appBase}/feed`);
@@ -96,12 +105,9 @@ try {
     await page.evaluate(armProfileTimer, POSTS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (PROFILE && run === RUNS) await startProfile(browser, page, cdp);
-    // The profile as a page of its own, pushed in the running app (a new state holder each time).
-    await page.evaluate((path) => {
-      window.__profileBench.tap = performance.now();
-      history.pushState(null, '', path);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, `/users/${userId}`);
+    // The profile as a page of its own above the home shell, as the author's name opens it (a new
+    // state holder each time); the time starts at the finger's touch.
+    await authorName.tap();
     await page.waitForFunction(() => window.__profileBench.shown !== undefined, undefined, { timeout: 30_000, polling: 50 }).catch(async (error) => {
       const seen = await page.evaluate(() => ({
         url: location.href,
