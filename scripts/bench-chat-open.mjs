@@ -48,20 +48,22 @@ async function seedChat(page, a, b) {
 }
 
 /**
- * In the page: the time from the next tap to the first frame in which the newest message is on screen:
- * laid out inside the viewport and not hidden (the list stays `visibility: hidden` until it has scrolled
- * to its first place). `inDom` is when its text first existed at all. Both are marked for traces.
+ * In the page: the time from the next tap (its event's time stamp) to the end of the frame that puts the
+ * newest message on the screen. Each frame looks for it laid out inside the viewport and not hidden (a
+ * list may keep itself `visibility: hidden` until it has scrolled into place); once it is, a message
+ * posted from that frame's animation callback is taken when the frame has been painted. `laidOut` is the
+ * start of that frame, `inDom` when its text first existed at all. All are marked for traces.
  */
 function armOpenTimer(text) {
-  const rec = { tap: undefined, inDom: undefined, shown: undefined };
+  const rec = { tap: undefined, inDom: undefined, laidOut: undefined, shown: undefined };
   let done;
   rec.done = new Promise((resolve) => (done = resolve));
   window.__chatBench = rec;
   addEventListener(
     'pointerdown',
-    () => {
-      rec.tap ??= performance.now();
-      performance.mark('chat-bench:tap');
+    (event) => {
+      rec.tap ??= Math.min(event.timeStamp, performance.now());
+      performance.mark('chat-bench:tap', { startTime: rec.tap });
     },
     { capture: true, once: true },
   );
@@ -78,9 +80,16 @@ function armOpenTimer(text) {
         performance.mark('chat-bench:in-dom');
       }
       if (bubbles.some(onScreen)) {
-        rec.shown = performance.now();
-        performance.mark('chat-bench:shown');
-        done();
+        rec.laidOut = performance.now();
+        performance.mark('chat-bench:laid-out');
+        const afterPaint = new MessageChannel();
+        afterPaint.port1.onmessage = () => {
+          rec.shown = performance.now();
+          performance.mark('chat-bench:shown');
+          afterPaint.port1.close();
+          done();
+        };
+        afterPaint.port2.postMessage(null);
         return;
       }
     }
@@ -144,6 +153,7 @@ try {
   const cdp = await context.newCDPSession(page);
   const times = [];
   const domTimes = [];
+  const laidOutTimes = [];
   let scroll;
   for (let run = 0; run <= RUNS; run++) {
     await page.goto(`${appBase}/chats`);
@@ -166,10 +176,12 @@ try {
       }));
       throw new Error(`the newest message did not show: ${JSON.stringify(seen)}`);
     }
-    const { tap, inDom, shown } = await page.evaluate(() => ({ ...window.__chatBench, done: undefined }));
+    const { tap, inDom, laidOut, shown } = await page.evaluate(() => ({ ...window.__chatBench, done: undefined }));
+    if (process.env.BENCH_VERBOSE) console.log(`  run ${run}: laid out ${(laidOut - tap).toFixed(0)}, painted ${(shown - tap).toFixed(0)} ms`);
     // The first open also fills the browser's caches; it is not counted.
     if (run > 0) {
       times.push(shown - tap);
+      laidOutTimes.push(laidOut - tap);
       domTimes.push(inDom - tap);
     }
     if (profiled) await stopProfile(browser, cdp, { appDir, outDir: `${appDir}-profile`, title: 'chat open' });
@@ -184,15 +196,17 @@ try {
   await context.close();
   times.sort((x, y) => x - y);
   domTimes.sort((x, y) => x - y);
+  laidOutTimes.sort((x, y) => x - y);
   const median = times[Math.floor(times.length / 2)];
   console.log(`\nChat open in Chromium, 4x CPU slowdown, Pixel 7 viewport; ${MESSAGES} messages in the warm local database; ${times.length} runs\n`);
   const widths = [58, 12, 12, 8];
   console.log(['', 'figure', 'target', 'ratio'].map((cell, i) => cell.padEnd(widths[i])).join(''));
   const row = (name, value, target) =>
     console.log([name, `${value.toFixed(0)} ms`, `<= ${target} ms`, `${(value / target).toFixed(2)}x`].map((cell, i) => cell.padEnd(widths[i])).join(''));
-  row('tap to the newest message shown (median)', median, OPEN_TARGET_MS);
-  row('tap to the newest message shown (worst)', times.at(-1), OPEN_TARGET_MS);
-  console.log(`  (its text first in the page, still hidden or off screen: median ${domTimes[Math.floor(domTimes.length / 2)].toFixed(0)} ms; all runs ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
+  row('tap to the newest message on screen (painted, median)', median, OPEN_TARGET_MS);
+  row('tap to the newest message on screen (painted, worst)', times.at(-1), OPEN_TARGET_MS);
+  const mid = (list) => list[Math.floor(list.length / 2)].toFixed(0);
+  console.log(`  (all runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; medians: laid out on screen at the start of its frame ${mid(laidOutTimes)} ms, its text first in the page, maybe hidden or off screen, ${mid(domTimes)} ms)`);
   row(`longest task scrolling back to the oldest${scroll.reached ? '' : ' (not reached)'}`, scroll.longest, TASK_TARGET_MS);
 } finally {
   await browser.close();
