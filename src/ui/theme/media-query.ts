@@ -41,6 +41,17 @@ function safeAreaPadding(): EdgeInsets {
 }
 
 let snapshot: MediaQueryData | null = null;
+/**
+ * The metrics change only with the viewport, so they are read again after it changed rather than on
+ * every render: reading the safe-area padding asks for the page's styles, which lays out a page still
+ * being built (a grid of tiles each reading the metrics did so per tile).
+ */
+let stale = true;
+let watching = false;
+
+function markStale() {
+  stale = true;
+}
 
 function read(): MediaQueryData {
   const width = window.innerWidth;
@@ -69,6 +80,14 @@ function same(a: MediaQueryData, b: MediaQueryData) {
 }
 
 function getSnapshot(): MediaQueryData {
+  if (!watching) {
+    watching = true;
+    window.addEventListener('resize', markStale);
+    window.visualViewport?.addEventListener('resize', markStale);
+    window.visualViewport?.addEventListener('scroll', markStale);
+  }
+  if (snapshot && !stale) return snapshot;
+  stale = false;
   const next = read();
   if (!snapshot || !same(snapshot, next)) snapshot = next;
   return snapshot;
@@ -82,11 +101,15 @@ const SERVER: MediaQueryData = {
 };
 
 function subscribe(onChange: () => void) {
-  window.addEventListener('resize', onChange);
-  window.visualViewport?.addEventListener('resize', onChange);
+  const changed = () => {
+    stale = true;
+    onChange();
+  };
+  window.addEventListener('resize', changed);
+  window.visualViewport?.addEventListener('resize', changed);
   return () => {
-    window.removeEventListener('resize', onChange);
-    window.visualViewport?.removeEventListener('resize', onChange);
+    window.removeEventListener('resize', changed);
+    window.visualViewport?.removeEventListener('resize', changed);
   };
 }
 
