@@ -39,6 +39,9 @@ export async function fillSignUpFields(
   await field(page, 'sign-up-password').fill(password);
 }
 
+/** Waits for the app to have started after a page load: on a busy phone, or in a second tab, that takes seconds. */
+export const expectStarted = (page: Page) => expect(page.locator('html')).toHaveAttribute('data-app-state', 'ready', { timeout: 20_000 });
+
 export async function expectHomeShell(page: Page) {
   await expect(page).toHaveURL(/\/feed$/, { timeout: 15_000 });
   await expect(page.getByRole('navigation')).toBeVisible();

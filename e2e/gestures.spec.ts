@@ -3,8 +3,8 @@
 // from dialogs. Touches go through Chromium's own input pipeline (CDP), as a finger's do, so the
 // browser's scrolling and gesture handling take part.
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { signUpToHome } from './auth-helpers';
-import { centreOf, swipe } from './touch';
+import { expectStarted, signUpToHome } from './auth-helpers';
+import { atRest, centreOf, swipe, type Point } from './touch';
 import { openProfileSettings } from './profile-helpers';
 
 const tab = (page: Page, index: number) => page.getByTestId(`bottom-nav-${index}`);
@@ -25,6 +25,28 @@ async function makeTall(element: Locator) {
     tall.style.height = '4000px';
     el.append(tall);
   });
+}
+
+/**
+ * Waits until the feed has laid out the post at a point and the post's picture there has loaded or
+ * failed, and the post holds still. A touch's events go to the element it began on and no longer reach
+ * the pages once that element has left the page: a loader or place-holder row that the list swaps for
+ * posts, or a picture's loading place-holder that goes once the picture has loaded or failed.
+ */
+async function feedPostAt(page: Page, at: Point) {
+  let postId: string | null = null;
+  await expect
+    .poll(
+      async () =>
+        (postId = await page.evaluate(({ x, y }) => {
+          const hit = document.elementFromPoint(x, y);
+          const post = hit?.closest<HTMLElement>('[data-screen="FeedPage"] [data-testid="post-large"]');
+          return post && !hit!.closest('[data-state="loading"]') ? (post.dataset.postId ?? null) : null;
+        }, at)),
+      { timeout: 20_000 },
+    )
+    .not.toBeNull();
+  await atRest(page.locator(`[data-screen="FeedPage"] [data-testid="post-large"][data-post-id="${postId}"]`));
 }
 
 /** A sideways swipe across the middle of an element: negative dx to the left. */
@@ -67,6 +89,7 @@ test.describe('on the home view', () => {
       await expect.poll(() => element.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     }
 
+    await feedPostAt(page, await centreOf(feed));
     await swipeAcross(cdp, feed, -240);
     await expect(pager(page)).toHaveAttribute('data-page', '2');
     await expect(page).toHaveURL(/\/chats$/);
@@ -76,6 +99,7 @@ test.describe('on the home view', () => {
     await expect(pager(page)).toHaveAttribute('data-page', '1');
     await expect(page).toHaveURL(/\/feed$/);
 
+    await feedPostAt(page, await centreOf(feed));
     await swipeAcross(cdp, feed, 240);
     await expect(pager(page)).toHaveAttribute('data-page', '0');
     await expect(page).toHaveURL(/\/create-media$/);
@@ -86,6 +110,7 @@ test.describe('on the home view', () => {
     await expect(page).toHaveURL(/\/feed$/);
 
     const centre = await centreOf(feed);
+    await feedPostAt(page, { x: centre.x, y: centre.y + 200 });
     await swipe(cdp, { x: centre.x, y: centre.y + 200 }, { x: centre.x + 10, y: centre.y - 200 });
     await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     await expect(pager(page)).toHaveAttribute('data-page', '1');
@@ -95,11 +120,9 @@ test.describe('on the home view', () => {
   test('a swipe from the left edge of the screen is the app\'s, never the browser\'s', async ({ page }) => {
     const moves = await watchTouchMoves(page);
     const { y } = await centreOf(body(page, 'FeedPage'));
-    // On a busy machine a first swipe can land while the feed is still laying out its rows: swipe again.
-    await expect(async () => {
-      await swipe(cdp, { x: 2, y }, { x: 260, y: y + 4 });
-      await expect(pager(page)).toHaveAttribute('data-page', '0', { timeout: 2_000 });
-    }).toPass({ timeout: 20_000 });
+    await feedPostAt(page, { x: 2, y });
+    await swipe(cdp, { x: 2, y }, { x: 260, y: y + 4 });
+    await expect(pager(page)).toHaveAttribute('data-page', '0');
     await expect(page).toHaveURL(/\/create-media$/);
 
     // At the first page there is nowhere to go, and the swipe is still kept from the browser.
@@ -113,6 +136,7 @@ test.describe('on the home view', () => {
   });
 
   test('browser back from a side page returns to the middle page', async ({ page }) => {
+    await feedPostAt(page, await centreOf(body(page, 'FeedPage')));
     await swipeAcross(cdp, body(page, 'FeedPage'), -240);
     await expect(page).toHaveURL(/\/chats$/);
     await page.goBack();
@@ -134,6 +158,7 @@ test.describe('on the home view', () => {
   test('a first visit straight to the chats address goes back to the middle page, not out of the app', async ({ page }) => {
     const fresh = await page.context().newPage();
     await fresh.goto('/chats');
+    await expectStarted(fresh);
     await expect(pager(fresh)).toHaveAttribute('data-page', '2');
     await expect(body(fresh, 'ChatsPage')).toBeInViewport();
     await fresh.goBack();
