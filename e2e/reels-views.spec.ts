@@ -92,18 +92,27 @@ const playingPages = (page: Page) =>
 const videoState = (video: Locator) =>
   video.evaluate((el: HTMLVideoElement) => ({ playing: !el.paused, time: el.currentTime, duration: el.duration, loop: el.loop }));
 
+/** A finger pulling the reels down from near their top: at the first reel, a refresh. */
+async function pullDown({ page, cdp }: Person) {
+  const box = (await reelsPages(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await swipe(cdp, { x, y: box.y + 60 }, { x, y: box.y + 360 }, 14);
+}
+
 /**
  * Opens the reels tab and refreshes until sync has brought the newest reel, the one of `caption` (the
  * reels of earlier tests come after it). Before sync has brought any, the page has none and offers
- * its refresh button.
+ * its refresh button; reels that came after the page read its reels show after a pull at the first.
  */
 async function openReels(person: Person, caption: string) {
   await person.page.getByTestId('bottom-nav-3').click();
   await expect(person.page).toHaveURL(/\/reels$/);
+  const first = reelPage(person.page, 0).getByTestId('reel-caption');
   await expect(async () => {
     const refresh = person.page.getByTestId('reels-refresh');
     if (await refresh.isVisible()) await refresh.click();
-    await expect(reelPage(person.page, 0).getByTestId('reel-caption')).toHaveText(caption, { timeout: 2_000 });
+    else if ((await first.count()) > 0 && (await first.textContent()) !== caption) await pullDown(person);
+    await expect(first).toHaveText(caption, { timeout: 2_000 });
   }).toPass({ timeout: 60_000 });
 }
 
@@ -165,9 +174,8 @@ test('reels swipe up and down by finger, one at a time; only the reel on screen 
   await swipe(cdp, { x: centre.x, y: centre.y - 250 }, { x: centre.x, y: centre.y + 300 });
   await restsOn(page, 0);
   await createPost(person, { caption: 'reel four', kind: 'reel', hue: 300 });
-  const top = (await reelsPages(page).boundingBox())!;
   await expect(async () => {
-    await swipe(cdp, { x: centre.x, y: top.y + 60 }, { x: centre.x, y: top.y + 360 }, 14);
+    await pullDown(person);
     await expect(reelPage(page, 0).getByTestId('reel-caption')).toHaveText('reel four', { timeout: 3_000 });
   }).toPass({ timeout: 60_000 });
   await restsOn(page, 0);
