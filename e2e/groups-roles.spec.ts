@@ -127,6 +127,12 @@ test('admin, member and outsider: creating, adding, roles, settings, joining, re
   });
 
   await test.step('the admin edits the title and turns "members can send messages" off; the member loses the composer', async () => {
+    // The member has the group's chat open, with the composer, while members may still write.
+    await openGroupsTab(member.page);
+    await tile(member.page, groupId).click();
+    await expect(member.page.getByTestId('chat-page')).toBeVisible();
+    await expect(member.page.getByTestId('chat_text_field')).toBeVisible({ timeout: 20_000 });
+
     const page = admin.page;
     await page.getByTestId('group-edit').click();
     await page.getByTestId('edit-group-title').fill(`${title} Club`);
@@ -148,9 +154,7 @@ test('admin, member and outsider: creating, adding, roles, settings, joining, re
     }).toPass({ timeout: 20_000 });
     await page.keyboard.press('Escape');
 
-    await openGroupsTab(member.page);
-    await tile(member.page, groupId).click();
-    await expect(member.page.getByTestId('chat-page')).toBeVisible();
+    // The change reaches the member's phone by sync: the composer goes away there.
     await expect(member.page.getByTestId('chat_text_field')).toHaveCount(0, { timeout: 20_000 });
     // Reloaded at its address, the page learns from the local database that this is the group's chat:
     // by the time its title shows, a one-on-one composer would show too.
