@@ -98,13 +98,16 @@ test('replies, reactions, edits and deletes reach the other phone', async ({ bro
   await a.page.goto('/feed');
   await send(b.page, 'Unread by A');
   await expect(a.page.getByTestId('chat-icon-badge')).toHaveText('1', { timeout: 30_000 });
-  await a.page.goto('/chats');
+  // Within the app, so the feed's count stays on screen beneath, and has to go.
+  await a.page.getByTestId('chat-icon').click();
+  await expect(a.page).toHaveURL(/\/chats$/);
   await chatTile(a.page).getByTestId('chat-tile-open').click({ button: 'right' });
   await expect(a.page.getByRole('dialog')).toContainText('Are you sure you want to delete this chat?');
   await a.page.getByTestId('dialog-yes').click();
   await expect(chatTile(a.page)).toHaveCount(0);
   await expect(a.page.getByText('No chats yet!')).toBeVisible();
-  await a.page.goto('/feed');
+  await a.page.goBack();
+  await expect(a.page).toHaveURL(/\/feed$/);
   await expect(a.page.getByTestId('chat-icon')).toBeVisible();
   await expect(a.page.getByTestId('chat-icon-badge')).toHaveCount(0);
   await b.page.goto('/chats');

@@ -26,7 +26,9 @@ test('a message reaches the other phone, counts as unread there until read, and 
   await expect(b.page.getByTestId('chat-icon-badge')).toHaveText('1', { timeout: 30_000 });
   await send(a.page, 'Second one');
   await expect(b.page.getByTestId('chat-icon-badge')).toHaveText('2', { timeout: 30_000 });
-  await b.page.goto('/chats');
+  // Within the app, so the feed's count stays on screen beneath, and has to go once B has read.
+  await b.page.getByTestId('chat-icon').click();
+  await expect(b.page).toHaveURL(/\/chats$/);
   const tileAtB = chatTile(b.page);
   await expect(tileAtB.getByTestId('chat-unread')).toHaveText('2');
   await expect(tileAtB.getByTestId('chat-last-message')).toHaveText(' Second one');
@@ -38,7 +40,8 @@ test('a message reaches the other phone, counts as unread there until read, and 
   await b.page.goBack();
   await expect(tileAtB).toBeVisible();
   await expect(tileAtB.getByTestId('chat-unread')).toHaveCount(0);
-  await b.page.goto('/feed');
+  await b.page.goBack();
+  await expect(b.page).toHaveURL(/\/feed$/);
   await expect(b.page.getByTestId('chat-icon')).toBeVisible();
   await expect(b.page.getByTestId('chat-icon-badge')).toHaveCount(0);
 

@@ -97,7 +97,10 @@ test("another person's posts light the bell; the notifications page lists them w
   // A new-post row opens its post; back on the feed the bell has nothing left to count.
   await rows.first().getByText('New post', { exact: true }).click();
   await expect(a.page).toHaveURL(new RegExp(`/posts/(${posts.join('|')})$`));
-  await a.page.goto('/feed');
+  // Back within the app, where the bell counted three: now it has none.
+  await a.page.goBack();
+  await a.page.goBack();
+  await expect(a.page).toHaveURL(/\/feed$/);
   await expect(a.page.getByTestId('notification-icon')).toBeVisible();
   await expect(badge).toHaveCount(0);
   await a.context.close();
