@@ -3,6 +3,7 @@
 // then sees A named among the likers; A edits the caption and deletes the post after the
 // confirmation, on this phone and on the server; B's open page shows the edit by sync.
 import { expect, test } from '@playwright/test';
+import { expectStarted } from './auth-helpers';
 import { restAs as rest, signUpPerson, type Person } from './people';
 
 // A 2 × 2 PNG, so the post has a real picture stored in the "posts" bucket.
@@ -95,5 +96,6 @@ test('the post page: like with the heart popping and a like from another phone, 
   await a.page.reload();
   await expect(a.page.getByTestId('no-post-found')).toBeVisible({ timeout: 30_000 });
   await a.page.goto(`/posts/${postId}/edit`);
+  await expectStarted(a.page);
   await expect(a.page).toHaveURL(/\/feed$/);
 });

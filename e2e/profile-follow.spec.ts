@@ -1,6 +1,7 @@
 // Following on two phones: B follows A and A's count and followers list change; A removes B after a
 // confirmation and both lists change; the follow state shows at once after a reload and offline.
 import { expect, test, type Page } from '@playwright/test';
+import { expectStarted } from './auth-helpers';
 import { signUpPerson, type Person } from './people';
 import { headerCount, profilePage } from './profile-helpers';
 
@@ -37,9 +38,11 @@ test('B follows A, A removes B as a follower, and the follow state stays right a
 
   // The follow state is read from this phone's database: right after a reload, and offline.
   await b.page.reload();
+  await expectStarted(b.page);
   await expect(followButton(b.page)).toHaveText('Following ▼');
   await b.context.setOffline(true);
   await b.page.reload();
+  await expectStarted(b.page);
   await expect(followButton(b.page)).toHaveText('Following ▼');
   await b.context.setOffline(false);
   await b.page.reload();

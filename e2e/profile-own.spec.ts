@@ -1,6 +1,7 @@
 // The signed-in user's own profile on a phone: the header, the grid, a tile opening the user's posts at
 // that post, and editing the profile with its limits and a save that fails.
 import { expect, test, type Page } from '@playwright/test';
+import { expectStarted } from './auth-helpers';
 import { signUpPerson } from './people';
 import { headerCount, makePosts, openProfileSettings, profilePage } from './profile-helpers';
 
@@ -57,6 +58,7 @@ test('own profile: counts, name, bio, buttons and grid; a tile opens the posts a
 
   // A deep link past the end (posts deleted since the grid was shown) opens at the last post.
   await page.goto(`/user/user-posts?user_id=${me.id}&index=99`);
+  await expectStarted(page);
   // The oldest post is the last: the list ends with it in view.
   await expect(page.locator(`[data-top="true"] [data-testid="posts-list-item"][data-post-id="${ids[0]}"]`)).toBeInViewport({ ratio: 0.99 });
   await me.context.close();
@@ -108,6 +110,7 @@ test('editing the profile: the limits of each field, a saved bio, and a failed s
   await expect(overview.getByTestId('profile-info-fullName')).toHaveValue(oldName);
   await page.unroute('**/auth/v1/user**');
   await page.goto('/user');
+  await expectStarted(page);
   await expect(profilePage(page).getByTestId('profile-full-name')).toHaveText(oldName || me.username);
   await me.context.close();
 });

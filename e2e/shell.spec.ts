@@ -2,7 +2,7 @@
 // branches, tab re-taps, browser back, the pages dragged with a mouse, the theme choice and log-out.
 // Finger swipes and back from side pages and dialogs: gestures.spec.ts.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { holderRecords, putHolderRecord, signUpToHome } from './auth-helpers';
+import { expectStarted, holderRecords, putHolderRecord, signUpToHome } from './auth-helpers';
 import { openProfileSettings } from './profile-helpers';
 
 const SCREENSHOTS = 'test-results/screenshots';
@@ -25,6 +25,12 @@ async function fillAndScroll(body: Locator, marker: string, top: number) {
 }
 
 const scrollTopOf = (body: Locator) => body.evaluate((element) => element.scrollTop);
+
+/** Opens an address as a new load: each one starts the app again, which takes seconds on a busy phone. */
+async function openAddress(page: Page, path: string) {
+  await page.goto(path);
+  await expectStarted(page);
+}
 
 /** A choice shows at once and is stored a moment later; the reload that follows starts from what is stored. */
 const expectStored = (page: Page, key: string, record: object) => expect.poll(async () => (await holderRecords(page))[key]).toEqual(record);
@@ -64,7 +70,7 @@ test.describe('signed in', () => {
   });
 
   test('re-tapping a tab returns its branch to its first location, and Home scrolls the feed to the top', async ({ page }) => {
-    await page.goto('/group?tab=managed');
+    await openAddress(page, '/group?tab=managed');
     await expect(tab(page, 1)).toHaveAttribute('aria-current', 'page');
     await tab(page, 1).click();
     await expect(page).toHaveURL(/\/group$/);
@@ -99,30 +105,30 @@ test.describe('signed in', () => {
 
   test('pages opened from an address: static paths win, a missing argument goes to "/feed", bad numbers mean 0', async ({ page }) => {
     // The settings page (not a group called "settings"), which sends anyone but a group's admin back.
-    await page.goto('/group/settings');
+    await openAddress(page, '/group/settings');
     await expect(page.getByText('Only group admins can open the settings')).toBeVisible();
     await expect(page).toHaveURL(/\/group$/);
-    await page.goto('/group/g-1');
+    await openAddress(page, '/group/g-1');
     await expect(page.locator('[data-top="true"] [data-testid="group-page"]')).toBeVisible();
 
     // A story player or a post editor needs what only an in-app push hands over.
-    await page.goto('/stories/someone');
+    await openAddress(page, '/stories/someone');
     await expect(page).toHaveURL(/\/feed$/);
-    await page.goto('/posts/p-1/edit');
+    await openAddress(page, '/posts/p-1/edit');
     await expect(page).toHaveURL(/\/feed$/);
 
-    await page.goto('/user/user-posts?user_id=u1&index=first');
+    await openAddress(page, '/user/user-posts?user_id=u1&index=first');
     await expect(page.locator('[data-top="true"] [data-testid="user-profile-posts"]')).toBeVisible();
     // The shell is rebuilt under the page, so back closes the page without leaving the app.
     await page.locator('[data-top="true"]').getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/user$/);
     await expect(tab(page, 4)).toHaveAttribute('aria-current', 'page');
 
-    await page.goto('/search?is_group=TRUE');
+    await openAddress(page, '/search?is_group=TRUE');
     await expect(page.locator('[data-top="true"] [data-testid="search-results"][data-search="users"]')).toBeVisible();
-    await page.goto('/search?is_group=true');
+    await openAddress(page, '/search?is_group=true');
     await expect(page.locator('[data-top="true"] [data-testid="search-results"][data-search="groups"]')).toBeVisible();
-    await page.goto('/auth');
+    await openAddress(page, '/auth');
     await expect(page).toHaveURL(/\/feed$/);
   });
 
@@ -168,6 +174,7 @@ test.describe('signed in', () => {
     await expect(theme).toHaveAttribute('data-theme', 'light');
     await expectStored(page, 'ThemeModeBloc', { theme_mode: 1 });
     await page.reload();
+    await expectStarted(page);
     await expect(theme).toHaveAttribute('data-theme', 'light');
     await tab(page, 0).click();
     await page.screenshot({ path: `${SCREENSHOTS}/home-shell-light.png` });
@@ -177,6 +184,7 @@ test.describe('signed in', () => {
     await page.getByTestId('themeSelector_dropdown').selectOption('dark');
     await expectStored(page, 'ThemeModeBloc', { theme_mode: 2 });
     await page.reload();
+    await expectStarted(page);
     await expect(theme).toHaveAttribute('data-theme', 'dark');
     await openProfileSettings(page);
     await expect(page.getByTestId('themeSelector_dropdown')).toHaveValue('dark');
@@ -189,6 +197,7 @@ test.describe('signed in', () => {
     await expect(tab(page, 0)).toHaveAttribute('aria-label', 'Лента');
     await expectStored(page, 'LocaleBloc', { language_code: 'ru', country_code: 'RU' });
     await page.reload();
+    await expectStarted(page);
     await expect(tab(page, 4)).toHaveAttribute('aria-label', 'Профиль');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
     // The language is a device choice: the sign-in page after log-out speaks Russian too.

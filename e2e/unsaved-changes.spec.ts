@@ -1,6 +1,7 @@
 // Log-out while offline: the session still ends on this device, the sign-in page says the server was
 // not told, and the notice stays (across a reload) until it is dismissed.
 import { expect, test, type Page } from '@playwright/test';
+import { expectStarted } from './auth-helpers';
 import { openProfileSettings } from './profile-helpers';
 
 async function signUpFresh(page: Page) {
@@ -36,11 +37,13 @@ test('log-out while offline ends the session here, says the server was not told,
   // Back online, a reload stays signed out and still tells of it.
   await context.setOffline(false);
   await page.reload();
+  await expectStarted(page);
   await expect(page.getByTestId('login-email')).toBeVisible();
   await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: 'Dismiss' }).click();
   await expect(notice).toBeHidden();
   await page.reload();
+  await expectStarted(page);
   await expect(page.getByTestId('login-email')).toBeVisible();
   await expect(page.getByTestId('unsaved-changes')).toHaveCount(0);
 });
