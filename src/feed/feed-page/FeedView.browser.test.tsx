@@ -227,6 +227,30 @@ describe('the feed screen', () => {
     await bloc.close();
   });
 
+  it('builds a post met while scrolling in the element that held its place, so a finger on the place keeps its touch', async () => {
+    const { bloc } = feedOf(posts(30));
+    const view = await render(screen(bloc));
+    await until(() => q('[data-testid="post-large"]').length > 0);
+    const places: HTMLElement[] = [];
+    const placeOf = '[data-testid="feed-post-place"]';
+    const watcher = new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.addedNodes])) {
+        if (!(node instanceof HTMLElement)) continue;
+        if (node.matches(placeOf)) places.push(node);
+        places.push(...node.querySelectorAll<HTMLElement>(placeOf));
+      }
+    });
+    watcher.observe(scroller(), { childList: true, subtree: true });
+    await scrollUntil(() => places.length > 0);
+    watcher.disconnect();
+    const place = places[0];
+    await until(() => place.querySelector('[data-testid="post-large"]') !== null);
+    expect(place.isConnected).toBe(true);
+    expect(place.dataset.testid).toBeUndefined();
+    await view.unmount();
+    await bloc.close();
+  });
+
   it('keeps the DOM small while paging through many posts', async () => {
     const { bloc } = feedOf(posts(300));
     const view = await render(screen(bloc));
