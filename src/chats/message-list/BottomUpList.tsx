@@ -4,7 +4,7 @@
 // come from a ResizeObserver (delivered after layout, so nothing forces one) and two spacers hold the
 // place of the rest. A change below the viewport keeps the row at its bottom edge where it was; at the
 // bottom, a new item is followed smoothly.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import styles from './message-list.module.css';
 
 export interface BottomUpListHandle {
@@ -33,6 +33,8 @@ export interface BottomUpListProps<T> {
   testId?: string;
 }
 
+const NO_MARGINS = { above: 0, below: 0 };
+
 /** The longest a smooth scroll to an item is left alone. */
 const TARGET_MAX_MS = 2000;
 
@@ -58,21 +60,47 @@ function place(keys: readonly string[], measured: ReadonlyMap<string, number>, e
   return { bottoms, heights, total: sum };
 }
 
-/** The rows that reach into [low, high) (px up from the bottom), oldest and newest index; -1s when none. */
-function rangeOf({ bottoms, heights }: Placement, low: number, high: number): { lo: number; hi: number } {
+/** The newest row whose top edge lies above `y` (px up from the bottom); -1 when none does. Tops fall with the index. */
+function lastReaching({ bottoms, heights }: Placement, y: number): number {
+  let lo = 0;
   let hi = bottoms.length - 1;
-  while (hi >= 0 && bottoms[hi]! + heights[hi]! <= low) hi--;
-  let lo = hi;
-  while (lo > 0 && bottoms[lo - 1]! < high) lo--;
-  return hi < 0 ? { lo: -1, hi: -1 } : { lo, hi };
+  let found = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (bottoms[mid]! + heights[mid]! > y) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
+}
+
+/** The oldest row whose bottom edge lies below `y`; the row count when none does. Bottoms fall with the index. */
+function firstBelow({ bottoms }: Placement, y: number): number {
+  let lo = 0;
+  let hi = bottoms.length - 1;
+  let found = bottoms.length;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (bottoms[mid]! < y) {
+      found = mid;
+      hi = mid - 1;
+    } else lo = mid + 1;
+  }
+  return found;
+}
+
+/** The rows that reach into [low, high) (px up from the bottom), oldest and newest index; -1s when none. */
+function rangeOf(at: Placement, low: number, high: number): { lo: number; hi: number } {
+  const hi = lastReaching(at, low);
+  return hi < 0 ? { lo: -1, hi: -1 } : { lo: Math.min(hi, firstBelow(at, high)), hi };
 }
 
 /** The row under a point `d` px up from the bottom, with how far above the row's bottom edge it lies. */
-function rowAt({ bottoms, heights }: Placement, d: number): { index: number; gap: number } | null {
-  for (let i = bottoms.length - 1; i >= 0; i--) {
-    if (d < bottoms[i]! + heights[i]!) return { index: i, gap: d - bottoms[i]! };
-  }
-  return bottoms.length > 0 ? { index: 0, gap: d - bottoms[0]! } : null;
+function rowAt(at: Placement, d: number): { index: number; gap: number } | null {
+  if (at.bottoms.length === 0) return null;
+  const index = Math.max(0, lastReaching(at, d));
+  return { index, gap: d - at.bottoms[index]! };
 }
 
 export function BottomUpList<T>({
@@ -91,12 +119,14 @@ export function BottomUpList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const keys = items.map(keyOf);
-  const s = useRef({
+  const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
+  // Made once, and without asking the window for its height: that lays the page out in the middle of a render.
+  const [s] = useState(() => ({
     measured: new Map<string, number>(),
     /** How far the viewport's bottom edge is above the list's bottom. */
     d: 0,
-    viewport: typeof window === 'undefined' ? 800 : window.innerHeight,
+    /** The viewport's height: until it is measured, the screen's, which it cannot exceed on a phone. */
+    viewport: screen.availHeight,
     /** The row at the viewport's bottom edge, kept in place when rows below it change. */
     anchor: null as { key: string; gap: number } | null,
     atBottom: true,
@@ -106,14 +136,32 @@ export function BottomUpList<T>({
     keys,
     range: { lo: -1, hi: -1 },
     reconcile: () => {},
+    /** The first frame is out: rows beyond the viewport are mounted too. */
+    warm: false,
+    margins: { above: 0, below: 0 },
     targetTimer: undefined as ReturnType<typeof setTimeout> | undefined,
-  }).current;
+    estimate: estimatedHeight,
+    /** Counts changes of the measured heights. */
+    version: 0,
+    placed: null as { keys: readonly string[]; version: number; estimate: number; at: Placement } | null,
+    /** Where the rows lie, worked out again only when the rows or their heights changed. */
+    placement(): Placement {
+      const p = this.placed;
+      if (p && p.keys === this.keys && p.version === this.version && p.estimate === this.estimate) return p.at;
+      const at = place(this.keys, this.measured, this.estimate);
+      this.placed = { keys: this.keys, version: this.version, estimate: this.estimate, at };
+      return at;
+    },
+  }));
   s.keys = keys;
+  s.estimate = estimatedHeight;
   const callbacks = useRef({ onAtBottomChange });
   callbacks.current.onAtBottomChange = onAtBottomChange;
 
-  const placement = place(keys, s.measured, estimatedHeight);
-  const range = rangeOf(placement, s.d - overscan.below, s.d + s.viewport + overscan.above);
+  // Until the first frame is out, only what the viewport shows; the rows beyond it follow once it is.
+  s.margins = s.warm ? overscan : NO_MARGINS;
+  const placement = s.placement();
+  const range = rangeOf(placement, s.d - s.margins.below, s.d + s.viewport + s.margins.above);
   s.range = range;
 
   /** Re-reads the scroll position: the anchor, whether at the bottom, and whether other rows are due. */
@@ -126,10 +174,10 @@ export function BottomUpList<T>({
         s.atBottom = atBottom;
         callbacks.current.onAtBottomChange?.(atBottom);
       }
-      const next = rangeOf(at, s.d - overscan.below, s.d + s.viewport + overscan.above);
+      const next = rangeOf(at, s.d - s.margins.below, s.d + s.viewport + s.margins.above);
       if (next.lo !== s.range.lo || next.hi !== s.range.hi) redraw();
     },
-    [atBottomThreshold, overscan.above, overscan.below, s],
+    [atBottomThreshold, s],
   );
 
   const scrollTo = useCallback(
@@ -152,13 +200,19 @@ export function BottomUpList<T>({
           for (const entry of entries) {
             const el = entry.target as HTMLElement;
             if (el === scroller.current) s.viewport = entry.contentRect.height;
-            else if (el.dataset.key !== undefined) s.measured.set(el.dataset.key, entry.borderBoxSize[0]?.blockSize ?? el.offsetHeight);
+            else if (el.dataset.key !== undefined) {
+              const height = entry.borderBoxSize[0]?.blockSize ?? el.offsetHeight;
+              if (s.measured.get(el.dataset.key) !== height) {
+                s.measured.set(el.dataset.key, height);
+                s.version++;
+              }
+            }
           }
           s.reconcile();
         }),
   );
   s.reconcile = () => {
-    const at = place(s.keys, s.measured, estimatedHeight);
+    const at = s.placement();
     const newest = s.keys.at(-1);
     const appended = newest !== s.newest && s.newest !== undefined && s.keys.includes(s.newest);
     const followNew = appended && s.atBottom && s.target === null;
@@ -191,16 +245,28 @@ export function BottomUpList<T>({
     observer.observe(el);
     observer.observe(list);
     s.newest = s.keys.at(-1);
+    let frame = requestAnimationFrame(() => {
+      frame = 0;
+      warmUp = setTimeout(() => {
+        s.warm = true;
+        redraw();
+      });
+    });
+    let warmUp: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
+      if (!s.warm) {
+        s.warm = true;
+        redraw();
+      }
       s.d = Math.max(0, -el.scrollTop);
-      follow(place(s.keys, s.measured, estimatedHeight));
+      follow(s.placement());
     };
     const onScrollEnd = () => {
       const key = s.target;
       s.target = null;
       if (key === null) return;
       // Rows measured on the way may have moved the target: put it in the centre now.
-      const at = place(s.keys, s.measured, estimatedHeight);
+      const at = s.placement();
       const index = s.keys.indexOf(key);
       if (index < 0) return;
       const d = centred(at, index, s.viewport);
@@ -214,6 +280,8 @@ export function BottomUpList<T>({
       observer.unobserve(el);
       observer.unobserve(list);
       clearTimeout(s.targetTimer);
+      cancelAnimationFrame(frame);
+      clearTimeout(warmUp);
     };
   }, [estimatedHeight, follow, observer, s, scrollTo]);
 
@@ -227,7 +295,7 @@ export function BottomUpList<T>({
       scrollToKey: (key) => {
         const index = s.keys.indexOf(key);
         if (index < 0) return false;
-        const d = centred(place(s.keys, s.measured, estimatedHeight), index, s.viewport);
+        const d = centred(s.placement(), index, s.viewport);
         if (Math.abs(d - s.d) <= 1) return true;
         // Until the scroll ends (or, should it be cut short without an end, a moment after).
         s.target = key;
