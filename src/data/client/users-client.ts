@@ -167,8 +167,12 @@ export function UsersClient<Base extends ClientBaseClass>(base: Base) {
 
     /** The user's profile row as a `User`; the anonymous user while there is no row. */
     profile(userId: string): Observable<User> {
-      return this.watch('SELECT * FROM profiles WHERE id = ?', [userId], (rows: ProfileRow[]) =>
-        rows[0] ? User.fromJson(rows[0]) : User.anonymous,
+      return this.watch(
+        'SELECT * FROM profiles WHERE id = ?',
+        [userId],
+        (rows: ProfileRow[]) => (rows[0] ? User.fromJson(rows[0]) : User.anonymous),
+        // Named: another user's profile page opens on this query, ahead of its counts.
+        { tables: ['profiles'] },
       );
     }
 
