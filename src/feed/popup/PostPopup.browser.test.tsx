@@ -17,12 +17,9 @@ const until = (check: () => void, timeout = 5000) => vi.waitFor(check, { timeout
 
 const likesOf = async (postId: string) => (await db.getAll('SELECT id FROM likes WHERE post_id = ?', [postId])).length;
 
-/**
- * Puts a finger on the tile and holds it until the popup has come in. The tile's picture is loaded
- * first: the finger's later events go to what it first touched, and the shimmer goes when it loads.
- */
+/** Puts a finger on the tile, once its picture has loaded (or failed), and holds it until the popup has come in. */
 async function press(postId: string) {
-  await until(() => expect(tile(postId).querySelector('[data-testid="shimmer"]')).toBeNull());
+  await until(() => expect(tile(postId).querySelector('[data-state="loading"]')).toBeNull());
   pointer('pointerdown', tile(postId));
 }
 

@@ -16,6 +16,8 @@ export interface NetworkImageProps {
   testId?: string;
 }
 
+const HIDDEN = { display: 'none' } as const;
+
 type LoadState = { src: string; state: 'loading' | 'loaded' | 'failed' };
 
 export function NetworkImage({ src, fit = 'cover', placeholder, renderError, lowQuality = false, style, testId }: NetworkImageProps) {
@@ -37,7 +39,13 @@ export function NetworkImage({ src, fit = 'cover', placeholder, renderError, low
           onError={() => setLoad({ src, state: 'failed' })}
         />
       )}
-      {state === 'loading' && placeholder !== undefined && <div className={styles.fill}>{placeholder}</div>}
+      {/* Kept, hidden, once the picture shows: a finger that went down on the placeholder keeps its
+          touch, whose later events would reach nothing once their element had left the page. */}
+      {state !== 'failed' && placeholder !== undefined && (
+        <div className={styles.fill} style={state === 'loading' ? undefined : HIDDEN}>
+          {placeholder}
+        </div>
+      )}
       {state === 'failed' && renderError && <div className={styles.fill}>{renderError()}</div>}
     </div>
   );
