@@ -15,11 +15,21 @@ test('a message reaches the other phone, counts as unread there until read, and 
   await openChat(a.page);
   await expect(a.page.getByTestId('chat-title')).toContainText(b.username);
 
+  // The backend is kept from the message for a while: the bubble shows before it has it, as pending.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await a.context.route('**/rest/v1/chat_messages*', async (route) => {
+    await released;
+    await route.fallback();
+  });
   await send(a.page, 'Hello from A');
   const mine = bubble(a.page, 'Hello from A');
-  await expect(mine).toBeVisible({ timeout: 1_000 });
+  await expect(mine).toBeVisible();
   await expect(mine.getByTestId('message-bubble')).toHaveAttribute('data-mine', 'true');
+  expect(await sentState(mine)).toBe('false');
+  release();
   await expect.poll(() => sentState(mine), { timeout: 20_000 }).toBe('true');
+  await a.context.unroute('**/rest/v1/chat_messages*');
 
   // B: the chat icon of the feed and the chat list both count the message.
   await b.page.goto('/feed');
