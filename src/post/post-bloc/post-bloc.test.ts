@@ -184,6 +184,24 @@ describe('PostBloc', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it.each([
+    ['one watch', false],
+    ['a watch each', true],
+  ])('keeps the heart as tapped while its write runs, though another like changes the count meanwhile (%s)', async (_, apart) => {
+    const bloc = open(holder(), 'ann', 'bob', { apart });
+    await vi.waitFor(() => expect(bloc.state).toMatchObject({ likes: 0, isLiked: false }), { timeout: 5000 });
+    const hearts: boolean[] = [];
+    const watching = bloc.stream.subscribe((state) => hearts.push(state.isLiked));
+    bloc.add(new PostLikeRequested());
+    await vi.waitFor(() => expect(posts.running).toBe(1));
+    // Another person's like lands before ours is written: the watch reports the post not liked by us.
+    await insertRows(t.db, 'likes', [{ id: 'l1', user_id: 'cat', post_id: 'p1' }]);
+    await vi.waitFor(() => expect(posts.running).toBe(0));
+    await vi.waitFor(() => expect(bloc.state).toMatchObject({ likes: 2, isLiked: true }));
+    watching.unsubscribe();
+    expect(hearts).not.toContain(false);
+  });
+
   it('keeps one record per post and user, restores only from it, and loses it at log-out', async () => {
     const own = open(holder('own'), 'bob');
     await vi.waitFor(() => expect(own.state.isOwner).toBe(true));

@@ -31,6 +31,8 @@ export interface PostBlocArgs {
 
 export class PostBloc extends PersistedBloc<PostEvent, PostState> {
   readonly postId: string;
+  /** Like toggles being written now. */
+  private likeWrites = 0;
 
   constructor({ postId, userId, postsRepository, userRepository }: PostBlocArgs) {
     super(PostState.initial, { storageKey: 'PostBloc', storageId: `${postId}:${userId}` });
@@ -38,15 +40,15 @@ export class PostBloc extends PersistedBloc<PostEvent, PostState> {
     const posts = postsRepository;
 
     this.on(PostActivitySubscriptionRequested, async (_, emit) => {
-      await this.follow(emit, posts.postActivity(postId), (activity) => activity);
+      await this.follow(emit, posts.postActivity(postId), ({ likes, isLiked, ...rest }) => (this.likeWrites > 0 ? rest : { likes, isLiked, ...rest }));
       if (!emit.isDone) emit(this.state.copyWith({ status: PostStatus.loading }));
     });
     this.on(PostLikesCountSubscriptionRequested, async (_, emit) => {
-      await this.follow(emit, posts.likesOf(postId), (likes) => ({ likes }));
+      await this.follow(emit, posts.likesOf(postId), (likes) => (this.likeWrites > 0 ? {} : { likes }));
       // The count stopped arriving while the holder is still open.
       if (!emit.isDone) emit(this.state.copyWith({ status: PostStatus.loading }));
     });
-    this.on(PostIsLikedSubscriptionRequested, (_, emit) => this.follow(emit, posts.isLiked(postId), (isLiked) => ({ isLiked })));
+    this.on(PostIsLikedSubscriptionRequested, (_, emit) => this.follow(emit, posts.isLiked(postId), (isLiked) => (this.likeWrites > 0 ? {} : { isLiked })));
     this.on(PostAuthorFollowingStatusSubscriptionRequested, async ({ authorId, userId: viewerId }, emit) => {
       if (viewerId === authorId) {
         emit(this.state.copyWith({ isOwner: true }));
@@ -61,23 +63,34 @@ export class PostBloc extends PersistedBloc<PostEvent, PostState> {
     // One toggle at a time: a second tap waits for the first to be written, so two taps like and
     // unlike instead of racing on the same like row. The heart and the count change at the tap (the
     // watched values come back only after the write and a round trip to the database); a failed
-    // write puts them back.
+    // write puts them back. While a toggle is being written, watched like values are from before it
+    // (a query already under way) and would flip the heart back for a moment: the next one after the
+    // write brings the database's word.
     this.on(
       PostLikeRequested,
-      (_, emit) => {
+      async (_, emit) => {
         const before = { isLiked: this.state.isLiked, likes: this.state.likes };
         emit(this.state.copyWith({ isLiked: !before.isLiked, likes: Math.max(0, before.likes + (before.isLiked ? -1 : 1)) }));
-        return this.attempt(
-          () => posts.like(postId),
-          () => emit(this.state.copyWith(before)),
-        );
+        this.likeWrites++;
+        try {
+          await this.attempt(
+            () => posts.like(postId),
+            () => emit(this.state.copyWith(before)),
+          );
+        } finally {
+          this.likeWrites--;
+        }
       },
       { transformer: sequential() },
     );
     this.on(PostAuthorFollowRequested, ({ authorId }) => this.attempt(() => userRepository.follow(authorId)));
     this.on(PostLikersInFollowingsFetchRequested, (_, emit) =>
       this.attempt(
-        async () => emit(this.state.copyWith({ likersInFollowings: await posts.getPostLikersInFollowings(postId) })),
+        async () => {
+          // Read the state after the fetch: what changed meanwhile (a like, a count) must stay.
+          const likersInFollowings = await posts.getPostLikersInFollowings(postId);
+          emit(this.state.copyWith({ likersInFollowings }));
+        },
         () => emit(this.state.copyWith({ status: PostStatus.failure })),
       ),
     );
