@@ -162,12 +162,20 @@ export function timeAgo(date: Date, locale: string, now: Date = new Date()): str
   const language = languageCodeOf(locale);
   const wholeDays = Math.floor((now.getTime() - date.getTime()) / DAY_MS);
   if (wholeDays < 6) return relativeText(date, now, language);
-  const sameYear = date.getFullYear() === now.getFullYear();
-  return new Intl.DateTimeFormat(language, {
-    month: 'short',
-    day: 'numeric',
-    ...(sameYear ? {} : { year: 'numeric' }),
-  }).format(date);
+  return dateFormat(language, date.getFullYear() === now.getFullYear()).format(date);
+}
+
+// Making a date formatter costs far more than using one, and a feed formats a date per post.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(language: string, sameYear: boolean): Intl.DateTimeFormat {
+  const key = `${language}:${sameYear}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { month: 'short', day: 'numeric', ...(sameYear ? {} : { year: 'numeric' }) });
+    dateFormats.set(key, format);
+  }
+  return format;
 }
 
 /** "5 min.", "~1 y.": the compact age at any distance. */
