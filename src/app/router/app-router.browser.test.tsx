@@ -152,8 +152,9 @@ describe('the app router', () => {
     // The branch under the picker is still the reels.
     expect(tab(3).getAttribute('aria-current')).toBe('page');
 
-    // The picker's own close control.
-    await tap(pickerBack());
+    // The picker's own close control (the picker's code loads on its first opening).
+    await vi.waitFor(() => expect(pickerBack()).toBeTruthy(), { timeout: 5000 });
+    await tap(pickerBack()!);
     await sleep(300);
     expect(pager.dataset.page).toBe('1');
     expect(address()).toBe('/reels');
@@ -260,7 +261,7 @@ describe('the app router', () => {
 const tab = (index: number) => document.querySelector<HTMLElement>(`[data-testid="bottom-nav-${index}"]`)!;
 const layers = () => [...document.querySelectorAll('[data-testid="modal-layer"]:not([data-closing="true"])')];
 /** The close control of the media picker, the home view's left page. */
-const pickerBack = () => document.querySelector('[data-testid="home-pager"]')!.firstElementChild!.children[0].querySelector<HTMLElement>('[data-testid="picker-close"]')!;
+const pickerBack = () => document.querySelector('[data-testid="home-pager"]')!.firstElementChild!.children[0].querySelector<HTMLElement>('[data-testid="picker-close"]');
 
 async function tap(el: Element) {
   pointer('pointerdown', el, { pointerType: 'mouse' });
