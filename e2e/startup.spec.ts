@@ -90,19 +90,25 @@ test.describe('the first paint', () => {
   });
 });
 
-test('a signed-out start shows the sign-in page before the data layer, and an account action waits for it', async ({ page }) => {
-  // The data layer's own code: the database repository, the data client and the sync client.
-  const release = await holdScripts(page, '**/assets/setup-data-di-*.js');
-  await openSignIn(page);
-  await expect(page.locator('html[data-app-state="ready"]')).toHaveCount(1);
-  await page.getByText('Sign up.', { exact: true }).click();
-  await fillSignUpFields(page, { email: uniqueEmail('early'), password: 'secret123' });
-  await field(page, 'sign-up-button').click();
-  await page.waitForTimeout(500);
-  await expect(page).toHaveURL(/\/auth$/);
+test.describe('the data layer held back', () => {
+  // The hold is on the page's own requests: a service worker that has taken the page over would answer
+  // them from its cache, past the hold.
+  test.use({ serviceWorkers: 'block' });
 
-  release();
-  await expectHomeShell(page);
+  test('a signed-out start shows the sign-in page before the data layer, and an account action waits for it', async ({ page }) => {
+    // The data layer's own code: the database repository, the data client and the sync client.
+    const release = await holdScripts(page, '**/assets/setup-data-di-*.js');
+    await openSignIn(page);
+    await expect(page.locator('html[data-app-state="ready"]')).toHaveCount(1);
+    await page.getByText('Sign up.', { exact: true }).click();
+    await fillSignUpFields(page, { email: uniqueEmail('early'), password: 'secret123' });
+    await field(page, 'sign-up-button').click();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/auth$/);
+
+    release();
+    await expectHomeShell(page);
+  });
 });
 
 /** Records, in every page of the context, the shared workers the page starts. */
