@@ -172,6 +172,20 @@ describe('UserProfileBloc', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a slow fetch of followings keeps the counts that arrived meanwhile', async () => {
+    await insertRows(t.db, 'subscriptions', [{ id: 's3', subscriber_id: 'bob', subscribed_to_id: 'cat' }]);
+    const getFollowings = users.getFollowings.bind(users);
+    vi.spyOn(users, 'getFollowings').mockImplementation(async (args) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return getFollowings(args);
+    });
+    const own = holder();
+    own.add(new UserProfileFetchFollowingsRequested());
+    openPage(own);
+    await vi.waitFor(() => expect(own.state.followings.map((u) => u.userId)).toEqual(['cat']));
+    expect(own.state.followingsCount).toBe(1);
+  });
+
   it('counts the signed-in user’s unread notifications in a holder for someone else', async () => {
     await insertRows(t.db, 'notifications', [
       { id: 'n1', user_id: 'bob', is_read: 0, created_at: at(0) },

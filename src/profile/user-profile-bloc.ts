@@ -66,10 +66,17 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
       this.watch(emit, userRepository.followers(id), (followers) => ({ followers }), true),
     );
     this.on(UserProfileFetchFollowersRequested, (_, emit) =>
-      this.attempt(async () => emit(this.state.copyWith({ followers: await userRepository.getFollowers(id) }))),
+      // The state is read after the fetch, so what changed meanwhile stays.
+      this.attempt(async () => {
+        const followers = await userRepository.getFollowers(id);
+        emit(this.state.copyWith({ followers }));
+      }),
     );
     this.on(UserProfileFetchFollowingsRequested, (_, emit) =>
-      this.attempt(async () => emit(this.state.copyWith({ followings: await userRepository.getFollowings({ userId: id }) }))),
+      this.attempt(async () => {
+        const followings = await userRepository.getFollowings({ userId: id });
+        emit(this.state.copyWith({ followings }));
+      }),
     );
     // A toggle reads the follow and then writes it: one at a time, so two taps follow and unfollow.
     this.on(UserProfileFollowUserRequested, ({ userId: target }) => this.attempt(() => userRepository.follow(target ?? id)), {
