@@ -1,6 +1,6 @@
 // A user's posts as a grid of three square tiles a row, newest first: each tile is the post popup's,
 // so a tap opens the posts list at that post and a long press previews it.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { PostBlock } from '@/blocks/plek-block';
 import { PostPopup } from '@/feed/popup';
 import { Attachment } from '@/data/models/attachment';
@@ -53,9 +53,11 @@ export function PostsGrid({ blocks, imageBuilder = (url) => <PostSmallImage url=
 export function PostSmallImage({ url }: { url: string }) {
   const { size, devicePixelRatio } = useMediaQuery();
   const decode = Math.min(1920, Math.trunc(((size.width - 2) / 3) * devicePixelRatio));
+  // One attachment per address: a new one (with a new id) on every render would make the thumbnail anew.
+  const image = useMemo(() => new Attachment({ imageUrl: url }), [url]);
   return (
     <ImageAttachmentThumbnail
-      image={new Attachment({ imageUrl: url })}
+      image={image}
       resizeWidth={decode}
       resizeHeight={decode}
       fit="cover"
