@@ -65,8 +65,8 @@ export abstract class DatabaseClientBase {
   }
 
   /** A watched count: the named column of the query's first row as a number, 0 without one. */
-  protected watchCount(sql: string, parameters: unknown[], column: string): Observable<number> {
-    return this.watch(sql, parameters, (rows: Record<string, unknown>[]) => countOf(rows, column));
+  protected watchCount(sql: string, parameters: unknown[], column: string, options: WatchOptions = {}): Observable<number> {
+    return this.watch(sql, parameters, (rows: Record<string, unknown>[]) => countOf(rows, column), options);
   }
 }
 

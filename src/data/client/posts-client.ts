@@ -176,6 +176,8 @@ export function PostsClient<Base extends ClientBaseClass>(base: Base) {
         `SELECT EXISTS (SELECT 1 FROM likes WHERE user_id = ? AND ${column} = ? AND ${column} IS NOT NULL) AS liked`,
         [userId ?? this.currentUserId() ?? null, id],
         (rows: NumberRow<'liked'>[]) => Number(rows[0]?.liked) === 1,
+        // Named: every tile of a grid opens this watch, and naming saves asking the database first.
+        { tables: ['likes'] },
       );
     }
 
@@ -185,6 +187,7 @@ export function PostsClient<Base extends ClientBaseClass>(base: Base) {
         `SELECT COUNT(*) AS total_likes FROM likes WHERE ${column} = ? AND ${column} IS NOT NULL`,
         [id],
         'total_likes',
+        { tables: ['likes'] },
       );
     }
 
