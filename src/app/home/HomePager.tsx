@@ -50,15 +50,42 @@ export function HomePager({ controller, swipeEnabled, pages }: { controller: Hom
     const el = host.current;
     if (!el) return;
     let finger: number | null = null;
+    // A touch's events keep going to the element it began on, even once that element has left the page
+    // (a placeholder replaced by its post): then they no longer bubble here, so the pager also listens
+    // on that element, for as long as the touch lasts, and takes what this host will not hear.
+    let touched: EventTarget | null = null;
+    const orphaned = (event: TouchEvent) => !(event.target instanceof Node && el.contains(event.target));
+    const onOrphanMove = (event: TouchEvent) => {
+      if (orphaned(event)) onTouchMove(event);
+    };
+    const onOrphanEnd = (event: TouchEvent) => {
+      if (orphaned(event)) onTouchEnd(event);
+    };
+    const followTouched = (target: EventTarget | null) => {
+      if (touched === target) return;
+      if (touched) {
+        touched.removeEventListener('touchmove', onOrphanMove as EventListener);
+        touched.removeEventListener('touchend', onOrphanEnd as EventListener);
+        touched.removeEventListener('touchcancel', onOrphanEnd as EventListener);
+      }
+      touched = target;
+      if (target) {
+        target.addEventListener('touchmove', onOrphanMove as EventListener, { passive: false });
+        target.addEventListener('touchend', onOrphanEnd as EventListener);
+        target.addEventListener('touchcancel', onOrphanEnd as EventListener);
+      }
+    };
     const onTouchStart = (event: TouchEvent) => {
       if (event.touches.length > 1) {
         finger = null;
+        followTouched(null);
         drag.cancel();
         return;
       }
       if (!enabled.current || optedOut(event.target)) return;
       const touch = event.changedTouches[0];
       finger = touch.identifier;
+      followTouched(event.target);
       swallowClick.current = false;
       drag.begin(touch.identifier, touch.clientX, touch.clientY, event.timeStamp);
     };
@@ -69,6 +96,7 @@ export function HomePager({ controller, swipeEnabled, pages }: { controller: Hom
       if (!event.cancelable) {
         // The browser is scrolling already: the move is its own.
         finger = null;
+        followTouched(null);
         drag.cancel();
         return;
       }
@@ -79,6 +107,7 @@ export function HomePager({ controller, swipeEnabled, pages }: { controller: Hom
       const touch = finger === null ? undefined : touchOf(event, finger);
       if (!touch) return;
       finger = null;
+      followTouched(null);
       drag.end(touch.identifier, touch.clientX, event.timeStamp, event.type === 'touchcancel');
     };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -91,6 +120,7 @@ export function HomePager({ controller, swipeEnabled, pages }: { controller: Hom
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', onTouchEnd);
       el.removeEventListener('touchcancel', onTouchEnd);
+      followTouched(null);
       drag.cancel();
     };
   }, [drag]);
