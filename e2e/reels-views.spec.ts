@@ -110,7 +110,8 @@ async function openReels(person: Person, caption: string) {
   const first = reelPage(person.page, 0).getByTestId('reel-caption');
   await expect(async () => {
     const refresh = person.page.getByTestId('reels-refresh');
-    if (await refresh.isVisible()) await refresh.click();
+    // Bounded: the button goes when the reels arrive, and a click left waiting for it would hold the retries.
+    if (await refresh.isVisible()) await refresh.click({ timeout: 2_000 });
     else if ((await first.count()) > 0 && (await first.textContent()) !== caption) await pullDown(person);
     await expect(first).toHaveText(caption, { timeout: 2_000 });
   }).toPass({ timeout: 60_000 });
