@@ -1,6 +1,8 @@
 // A network picture in Chromium: its placeholder while it loads, and a touch that began on the
 // placeholder still reaching the views around it once the picture shows.
-import { cleanup, render } from '@/ui/testing/render';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { cleanup } from '@/ui/testing/render';
 import { NetworkImage } from './NetworkImage';
 
 afterEach(cleanup);
@@ -15,11 +17,22 @@ async function pngUrl(): Promise<string> {
 describe('NetworkImage', () => {
   it('hides its placeholder once the picture has loaded, and a touch begun on it still reaches the views around it', async () => {
     const moves: EventTarget[] = [];
-    await render(
-      <div data-testid="host" style={{ width: 100, height: 100 }} onTouchMove={(event) => moves.push(event.target)}>
-        <NetworkImage src={await pngUrl()} style={{ width: 100, height: 100 }} placeholder={<span data-testid="placeholder" style={{ display: 'block', height: 100 }} />} testId="picture" />
-      </div>,
+    const src = await pngUrl();
+    // Committed and touched in one task: the picture's load event, a task of its own, cannot come between.
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    flushSync(() =>
+      root.render(
+        <div data-testid="host" style={{ width: 100, height: 100 }} onTouchMove={(event) => moves.push(event.target)}>
+          <NetworkImage src={src} style={{ width: 100, height: 100 }} placeholder={<span data-testid="placeholder" style={{ display: 'block', height: 100 }} />} testId="picture" />
+        </div>,
+      ),
     );
+    onTestFinished(() => {
+      root.unmount();
+      container.remove();
+    });
     const placeholder = document.querySelector<HTMLElement>('[data-testid="placeholder"]')!;
     expect(placeholder.checkVisibility()).toBe(true);
     const touch = (type: string) => {
