@@ -81,8 +81,8 @@ vitestLayer('browser');
 function flakyTitles(report) {
   const titles = [];
   const visit = (suite, path) => {
-    for (const spec of suite.specs ?? []) {
-      if (spec.tests?.some((t) => t.status === 'flaky')) titles.push(`${spec.file}:${spec.line} ${[...path, spec.title].join(' › ')}`);
+    for (const check of suite.specs ?? []) {
+      if (check.tests?.some((t) => t.status === 'flaky')) titles.push(`${check.file}:${check.line} ${[...path, check.title].join(' › ')}`);
     }
     for (const child of suite.suites ?? []) visit(child, [...path, child.title]);
   };

@@ -1,19 +1,4 @@
-// Building an Intl formatter costs far more than formatting with one, and every row shows a time:
-// one formatter per form and language, kept.
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(locale: string, form: 'hm' | 'day'): Intl.DateTimeFormat {
-  const key = `${form}:${locale}`;
-  let format = formats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(
-      locale,
-      form === 'hm' ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : { month: 'long', day: 'numeric' },
-    );
-    formats.set(key, format);
-  }
-  return format;
-}
+import { dateFormat } from '@/l10n/date-format';
 
 /** Times already shown, by language and minute: a conversation shows many messages of one minute. */
 const shownMinutes = new Map<string, string>();
@@ -24,7 +9,7 @@ export function formatHm(date: Date, locale: string): string {
   const key = `${locale}:${Math.floor(date.getTime() / 60_000)}`;
   let text = shownMinutes.get(key);
   if (text === undefined) {
-    text = formatter(locale, 'hm').format(date);
+    text = dateFormat(locale, 'hm', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
     if (shownMinutes.size >= MINUTES_KEPT) shownMinutes.clear();
     shownMinutes.set(key, text);
   }
@@ -32,4 +17,4 @@ export function formatHm(date: Date, locale: string): string {
 }
 
 /** The day and the month's name, in the language's form. */
-export const formatDayMonth = (date: Date, locale: string): string => formatter(locale, 'day').format(date);
+export const formatDayMonth = (date: Date, locale: string): string => dateFormat(locale, 'day-month', { month: 'long', day: 'numeric' }).format(date);

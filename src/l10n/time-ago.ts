@@ -1,6 +1,7 @@
 // Relative ages of posts, comments, reels and stories: a long form that turns into a calendar date
 // after 6 days, and a compact form for tight rows.
 import { languageCodeOf } from './app-localizations';
+import { dateFormat } from './date-format';
 import { plural } from './plural';
 
 interface RelativeMessages {
@@ -162,20 +163,9 @@ export function timeAgo(date: Date, locale: string, now: Date = new Date()): str
   const language = languageCodeOf(locale);
   const wholeDays = Math.floor((now.getTime() - date.getTime()) / DAY_MS);
   if (wholeDays < 6) return relativeText(date, now, language);
-  return dateFormat(language, date.getFullYear() === now.getFullYear()).format(date);
-}
-
-// Making a date formatter costs far more than using one, and a feed formats a date per post.
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-function dateFormat(language: string, sameYear: boolean): Intl.DateTimeFormat {
-  const key = `${language}:${sameYear}`;
-  let format = dateFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(language, { month: 'short', day: 'numeric', ...(sameYear ? {} : { year: 'numeric' }) });
-    dateFormats.set(key, format);
-  }
-  return format;
+  return date.getFullYear() === now.getFullYear()
+    ? dateFormat(language, 'month-day', { month: 'short', day: 'numeric' }).format(date)
+    : dateFormat(language, 'month-day-year', { month: 'short', day: 'numeric', year: 'numeric' }).format(date);
 }
 
 /** "5 min.", "~1 y.": the compact age at any distance. */
